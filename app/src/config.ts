@@ -1,0 +1,50 @@
+// Build settings. Everything here is fixed when the app is built; the app has no
+// configuration screen and reads no configuration file.
+
+/** Scheme and host of the remote service, no trailing slash. Empty: the page's own origin,
+ *  which is how the local service serves the app (npm start) and how the dev proxy works. */
+const configuredOrigin: string = (import.meta.env.VITE_SERVICE_ORIGIN ?? '').replace(/\/+$/, '')
+
+export function serviceOrigin(): string {
+  if (configuredOrigin) return configuredOrigin
+  if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) return location.origin
+  return ''
+}
+
+export const appName = 'Varnok'
+export const versionName = '1.0.4'
+export const versionCode = 10413
+
+/** Network time-out for requests and uploads, in ms. */
+export const requestTimeout = 60000
+
+/** The operator named in the user agreement. */
+export const operator = {
+  legalName: import.meta.env.VITE_OPERATOR_LEGAL_NAME ?? '科贝尔财税信息服务有限公司',
+  shortName: 'Corbell',
+  appName,
+}
+
+/** Public sites opened from the shortcuts of the home, tax and personal-services tabs. */
+export const outsideSites = {
+  /** 减税降费: the tax authority's page on tax and fee reductions */
+  taxReduction: 'https://www.chinatax.gov.cn/chinatax/n810341/n2340339/index.html',
+  /** 税率查询: the government's tax-rate lookup */
+  taxRate: 'https://www.gov.cn/fuwu/zt/shuishou/index.htm',
+  /** 出口退税查询: export tax refund lookup */
+  exportRefund: 'https://etax.chinatax.gov.cn/',
+  /** 法规库: library of tax laws and regulations */
+  lawLibrary: 'https://fgk.chinatax.gov.cn/',
+  /** 发票查验: national invoice verification */
+  invoiceCheck: 'https://inv-veri.chinatax.gov.cn/',
+  /** 税务地图: tax service halls on the national hotline site */
+  taxMap: 'https://12366.chinatax.gov.cn/bsfw/swdt/index',
+  /** 税务日历: tax calendar on the national hotline site */
+  taxCalendar: 'https://12366.chinatax.gov.cn/bsfw/swrl/index',
+  /** qycx: national enterprise credit information publicity system */
+  enterpriseLookup: 'https://www.gsxt.gov.cn/',
+  /** qydj: online enterprise registration of the market regulation authority */
+  enterpriseRegistration: 'https://zwfw.samr.gov.cn/',
+  /** wybs: the provincial electronic tax bureau, registration changes */
+  taxFiling: 'https://etax.chinatax.gov.cn/',
+} as const

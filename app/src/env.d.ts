@@ -1,0 +1,15 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_SERVICE_ORIGIN?: string
+  readonly VITE_OPERATOR_LEGAL_NAME?: string
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $api: import('./service/api').Api
+    $util: import('./util').Util
+  }
+}
+
+export {}

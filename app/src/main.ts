@@ -1,0 +1,57 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { installPlatform, platform, type Platform } from './platform'
+import { createWebPlatform } from './platform/web'
+import { api } from './service/api'
+import { setSessionExpiredHandler } from './service/request'
+import { isHandledFailure } from './service/failure'
+import { loadStorage } from './shell/storage'
+import { open, relaunch, switchTab, systemBack } from './shell/navigator'
+import { setIconTapHandler } from './shell/overlay'
+import { installHistoryGuard } from './shell/history'
+import { entryRoute, loginRoute } from './shell/registry'
+import { reportError } from './shell/errors'
+import { util } from './util'
+import './styles/app.css'
+
+function isNative(): boolean {
+  const cap = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+  return !!cap?.isNativePlatform?.()
+}
+
+async function choosePlatform(): Promise<Platform> {
+  if (isNative()) return (await import('./platform/native')).createNativePlatform()
+  return createWebPlatform()
+}
+
+async function start(): Promise<void> {
+  // Failures the service client has reported stay off the console when no caller catches them.
+  window.addEventListener('unhandledrejection', (event) => {
+    if (isHandledFailure(event.reason)) event.preventDefault()
+  })
+
+  installPlatform(await choosePlatform())
+  await loadStorage()
+  setSessionExpiredHandler(() => relaunch(`/${loginRoute}`))
+  setIconTapHandler(() => void switchTab('/pages/notice/notice'))
+
+  const app = createApp(App)
+  app.config.errorHandler = (error) => reportError(error)
+  app.config.globalProperties.$api = api
+  app.config.globalProperties.$util = util
+  app.mount('#app')
+
+  const { runtime } = platform()
+  console.log('App Launch')
+  console.log('App Show')
+  runtime.onAppStateChange((active) => console.log(active ? 'App Show' : 'App Hide'))
+  runtime.onBackButton(() => {
+    void systemBack()
+  })
+  if (runtime.platform === 'web') installHistoryGuard()
+  runtime.hideSplash()
+
+  await open(`/${entryRoute}`)
+}
+
+void start()

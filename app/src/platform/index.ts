@@ -1,0 +1,116 @@
+// The phone, as the rest of the app sees it. Screens and shell code reach the device only
+// through these interfaces; platform/web and platform/native implement them.
+
+export type StoredValue = string | boolean
+
+export interface KeyValueStore {
+  /** Reads several keys at once; a key never written is absent from the result. */
+  readAll(keys: readonly string[]): Promise<Record<string, StoredValue | undefined>>
+  write(key: string, value: StoredValue): Promise<void>
+}
+
+export interface ToastOptions {
+  message: string
+  /** Block touches on the screen while the toast shows. */
+  forbidClick?: boolean
+  icon?: 'success'
+  /** ms; default 1500 */
+  duration?: number
+}
+
+export interface Feedback {
+  toast(options: ToastOptions): void
+  /** The app's one busy indicator; modal: touches are blocked while it shows. */
+  showLoading(message: string): void
+  hideLoading(): void
+}
+
+export interface PickedImage {
+  blob: Blob
+  name: string
+}
+
+export interface ImagePicker {
+  /** Opens the device's picker; resolves null when the user cancels. */
+  pickImage(): Promise<PickedImage | null>
+}
+
+export type PlatformName = 'android' | 'ios' | 'web'
+
+export interface Runtime {
+  platform: PlatformName
+  versionName: string
+  /** Logical screen width in px. */
+  screenWidth(): number
+  hideSplash(): void
+  /** The phone's back key; the handler runs instead of the default. */
+  onBackButton(handler: () => void): void
+  /** Foreground (true) and background (false). */
+  onAppStateChange(handler: (active: boolean) => void): void
+  exitApp(): void
+}
+
+export interface SystemBrowser {
+  /** Leaves the app for the system browser. */
+  open(url: string): Promise<void>
+}
+
+export interface EmbeddedBrowser {
+  /** The phone opens outside pages in the in-app browser; the web build uses an iframe. */
+  readonly inline: boolean
+  open(url: string): Promise<void>
+}
+
+export interface Coordinates {
+  latitude: number
+  longitude: number
+}
+
+export interface Location {
+  /** WGS-84 position of the device; null when refused or failed. */
+  currentPosition(): Promise<Coordinates | null>
+}
+
+export type ShareScene = 'session' | 'timeline'
+
+export interface Share {
+  /** Shares a text to WeChat chat ('session') or Moments ('timeline'). */
+  shareText(text: string, scene: ShareScene): Promise<boolean>
+}
+
+export type PayProvider = 'wechat' | 'alipay'
+
+export interface Payment {
+  /** Hands the service's order information to the provider; true when paid. */
+  pay(provider: PayProvider, orderInfo: unknown): Promise<boolean>
+}
+
+export interface PhotoAlbum {
+  savePicture(url: string): Promise<boolean>
+}
+
+export interface Platform {
+  preferences: KeyValueStore
+  /** Secrets (the session token): Keychain / Keystore on the phone. */
+  secureStore: KeyValueStore
+  feedback: Feedback
+  imagePicker: ImagePicker
+  runtime: Runtime
+  browser: SystemBrowser
+  embeddedBrowser: EmbeddedBrowser
+  location: Location
+  share: Share
+  payment: Payment
+  album: PhotoAlbum
+}
+
+let current: Platform | undefined
+
+export function installPlatform(platform: Platform): void {
+  current = platform
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('platform not installed')
+  return current
+}

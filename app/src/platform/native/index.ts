@@ -1,0 +1,116 @@
+import { Capacitor } from '@capacitor/core'
+import { App } from '@capacitor/app'
+import { Browser } from '@capacitor/browser'
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
+import { Geolocation } from '@capacitor/geolocation'
+import { Preferences } from '@capacitor/preferences'
+import { SplashScreen } from '@capacitor/splash-screen'
+import { SecureStorage } from '@aparajita/capacitor-secure-storage'
+import type { KeyValueStore, Platform, PlatformName, StoredValue } from '..'
+import { versionName } from '../../config'
+import { webFeedback } from '../web/feedback'
+import { nativePayment, nativeShare, nativeAlbum } from './bridges'
+
+function preferencesStore(): KeyValueStore {
+  return {
+    async readAll(keys) {
+      const out: Record<string, StoredValue | undefined> = {}
+      for (const key of keys) {
+        const { value } = await Preferences.get({ key })
+        if (value !== null) out[key] = decode(value)
+      }
+      return out
+    },
+    async write(key, value) {
+      await Preferences.set({ key, value: JSON.stringify(value) })
+    },
+  }
+}
+
+/** Keychain on iOS, Keystore-backed storage on Android. */
+function secureStore(): KeyValueStore {
+  return {
+    async readAll(keys) {
+      const out: Record<string, StoredValue | undefined> = {}
+      for (const key of keys) {
+        try {
+          const raw = await SecureStorage.getItem(key)
+          if (raw !== null) out[key] = decode(raw)
+        } catch {
+          /* unreadable after a device restore: counts as never written */
+        }
+      }
+      return out
+    },
+    async write(key, value) {
+      await SecureStorage.setItem(key, JSON.stringify(value))
+    },
+  }
+}
+
+function decode(raw: string): StoredValue | undefined {
+  try {
+    const value: unknown = JSON.parse(raw)
+    return typeof value === 'string' || typeof value === 'boolean' ? value : undefined
+  } catch {
+    return raw
+  }
+}
+
+export function createNativePlatform(): Platform {
+  const name = Capacitor.getPlatform() as PlatformName
+  return {
+    preferences: preferencesStore(),
+    secureStore: secureStore(),
+    feedback: webFeedback(),
+    imagePicker: {
+      async pickImage() {
+        try {
+          const photo = await Camera.getPhoto({ resultType: CameraResultType.Uri, source: CameraSource.Prompt, quality: 90 })
+          if (!photo.webPath) return null
+          const blob = await (await fetch(photo.webPath)).blob()
+          return { blob, name: `picture.${photo.format || 'jpg'}` }
+        } catch {
+          return null // cancelled or refused
+        }
+      },
+    },
+    runtime: {
+      platform: name,
+      versionName,
+      screenWidth: () => window.innerWidth,
+      hideSplash: () => void SplashScreen.hide().catch(() => undefined),
+      onBackButton(handler) {
+        void App.addListener('backButton', () => handler())
+      },
+      onAppStateChange(handler) {
+        void App.addListener('appStateChange', ({ isActive }) => handler(isActive))
+      },
+      exitApp: () => void App.exitApp(),
+    },
+    browser: {
+      async open(url) {
+        await Browser.open({ url, presentationStyle: 'fullscreen' })
+      },
+    },
+    embeddedBrowser: {
+      inline: false,
+      async open(url) {
+        await Browser.open({ url, presentationStyle: 'popover', toolbarColor: '#ffffff' })
+      },
+    },
+    location: {
+      async currentPosition() {
+        try {
+          const pos = await Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: 15000 })
+          return { latitude: pos.coords.latitude, longitude: pos.coords.longitude }
+        } catch {
+          return null
+        }
+      },
+    },
+    share: nativeShare,
+    payment: nativePayment,
+    album: nativeAlbum,
+  }
+}

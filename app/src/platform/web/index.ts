@@ -1,0 +1,33 @@
+import type { Platform } from '..'
+import { webFeedback } from './feedback'
+import { localStore } from './storage'
+import { webImagePicker } from './image-picker'
+import { webRuntime } from './runtime'
+import { webLocation } from './location'
+import { unsupported } from './unsupported'
+
+export function createWebPlatform(): Platform {
+  return {
+    // A browser has no keychain; the token sits in the page's own storage there.
+    preferences: localStore('varnok:'),
+    secureStore: localStore('varnok:secure:'),
+    feedback: webFeedback(),
+    imagePicker: webImagePicker(),
+    runtime: webRuntime(),
+    browser: {
+      async open(url) {
+        window.open(url, '_blank', 'noopener')
+      },
+    },
+    embeddedBrowser: {
+      inline: true,
+      async open() {
+        /* the web build shows outside pages in an iframe of the web page screen */
+      },
+    },
+    location: webLocation(),
+    share: unsupported.share,
+    payment: unsupported.payment,
+    album: unsupported.album,
+  }
+}

@@ -1,0 +1,18 @@
+/**
+ * A failed call that the service client has already dealt with (its toast is shown, or the
+ * failure is one no screen reacts to). It rejects the caller's promise like any failure, but
+ * the app's global handlers keep it off the console when no caller catches it.
+ */
+export class HandledFailure extends Error {
+  constructor(
+    message: string,
+    readonly value?: unknown,
+  ) {
+    super(message)
+    this.name = 'HandledFailure'
+  }
+}
+
+export function isHandledFailure(reason: unknown): reason is HandledFailure {
+  return reason instanceof HandledFailure
+}

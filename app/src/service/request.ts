@@ -1,0 +1,145 @@
+import { platform } from '../platform'
+import { requestTimeout } from '../config'
+import { getToken, setToken } from '../shell/storage'
+import { HandledFailure } from './failure'
+import { api } from './api'
+
+export type FieldValue = string | number | boolean | null | undefined
+export type Fields = Record<string, FieldValue>
+
+/** The reply envelope every endpoint answers with. */
+export interface Envelope<T = any> {
+  code: number | string
+  msg: string
+  data: T
+}
+
+/** The service answers this status when the session has expired. */
+export const SESSION_EXPIRED = 567
+
+type ExpiredHandler = () => Promise<void> | void
+let onSessionExpired: ExpiredHandler = () => undefined
+
+/** The shell registers the relaunch at sign-in here (keeps the client free of the navigator). */
+export function setSessionExpiredHandler(handler: ExpiredHandler): void {
+  onSessionExpired = handler
+}
+
+/** A promise that never settles: the call ended inside the client. */
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => undefined)
+}
+
+export function encodeFields(data: Fields | undefined): string {
+  const params = new URLSearchParams()
+  for (const [key, value] of Object.entries(data ?? {})) {
+    params.append(key, value === undefined || value === null ? '' : String(value))
+  }
+  return params.toString()
+}
+
+function isEmptyBody(value: unknown): boolean {
+  return value === null || value === undefined || value === false || value === 0 || value === ''
+}
+
+async function fetchWithTimeout(url: string, init: RequestInit): Promise<Response> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), requestTimeout)
+  try {
+    return await fetch(url, { ...init, signal: controller.signal })
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/**
+ * One form-encoded call to the service. Resolves with the decoded envelope; the caller judges
+ * `code`. Transport failures and an expired session are handled here and never complete;
+ * an empty or unreadable body shows "请求失败!" and rejects with a HandledFailure.
+ */
+export async function request<T = any>(
+  url: string,
+  data?: Fields,
+  token?: boolean,
+  method?: string,
+  loading?: boolean,
+): Promise<Envelope<T>> {
+  const verb = (method || 'post').toUpperCase()
+  const { feedback } = platform()
+  if (!loading) feedback.showLoading('加载中')
+  const headers = {
+    'Content-Type': 'application/x-www-form-urlencoded',
+    'x-requested-with': 'XMLHttpRequest',
+    token: token ? getToken() : '',
+  }
+  let response: Response
+  let text: string
+  try {
+    response = await fetchWithTimeout(url, { method: verb, headers, body: encodeFields(data) })
+    text = await response.text()
+  } catch {
+    feedback.hideLoading()
+    feedback.toast({ message: '请求失败,请检查网络状态!', forbidClick: true })
+    return never()
+  }
+  feedback.hideLoading()
+
+  if (response.status === SESSION_EXPIRED) {
+    await setToken('')
+    await onSessionExpired()
+    return never()
+  }
+
+  let body: unknown
+  try {
+    body = text === '' ? undefined : JSON.parse(text)
+  } catch {
+    body = undefined // not JSON: handled like an empty body
+  }
+  if (isEmptyBody(body)) {
+    feedback.toast({ message: '请求失败!' })
+    throw new HandledFailure('empty reply', body)
+  }
+  return body as Envelope<T>
+}
+
+export interface UploadResult {
+  url: string
+  [field: string]: unknown
+}
+
+/**
+ * Lets the user pick a picture and posts it as the multipart part "file". Cancelling never
+ * completes; a refusal or failure rejects quietly (no screen reacts to it).
+ */
+export async function upload(): Promise<UploadResult> {
+  const picked = await platform().imagePicker.pickImage()
+  if (!picked) return never()
+  return uploadBlob(picked.blob, picked.name)
+}
+
+/** The multipart exchange itself; also used for pictures the app prepares (the cropped avatar). */
+export async function uploadBlob(blob: Blob, name: string): Promise<UploadResult> {
+  const form = new FormData()
+  form.append('file', blob, name)
+  let text: string
+  try {
+    const response = await fetchWithTimeout(api.upload, { method: 'POST', headers: { token: getToken() }, body: form })
+    text = await response.text()
+  } catch (error) {
+    throw new HandledFailure('upload failed', error)
+  }
+  let reply: Envelope<UploadResult>
+  try {
+    reply = JSON.parse(text) as Envelope<UploadResult>
+  } catch {
+    throw new HandledFailure('upload reply is not JSON', text)
+  }
+  if (reply && Number(reply.code) === 1) return reply.data
+  throw new HandledFailure('upload refused', reply?.data)
+}
+
+/** Screens compare code with 1 numerically, so "1" counts as success too. */
+export function isOk(reply: Envelope): boolean {
+  return Number(reply.code) === 1
+}

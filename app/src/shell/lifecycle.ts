@@ -1,0 +1,54 @@
+import { inject, type InjectionKey } from 'vue'
+import type { PageInstance, Query } from './page'
+import { livePages } from './navigator'
+
+// Lifecycle hooks of a screen, bound to the page instance whose setup calls them.
+
+export const pageKey: InjectionKey<PageInstance> = Symbol('page')
+
+export function usePage(): PageInstance {
+  const page = inject(pageKey, undefined)
+  if (!page) throw new Error('lifecycle hooks are for screens the navigator opened')
+  return page
+}
+
+/** Once, when the screen is created, with the decoded query. */
+export function onLoad(fn: (query: Query) => unknown): void {
+  usePage().on('load', fn)
+}
+/** Every time the screen comes to the top. */
+export function onShow(fn: () => unknown): void {
+  usePage().on('show', fn)
+}
+export function onHide(fn: () => unknown): void {
+  usePage().on('hide', fn)
+}
+export function onUnload(fn: () => unknown): void {
+  usePage().on('unload', fn)
+}
+/** Only on routes with pull-down refresh; end it with stopPullDownRefresh. */
+export function onPullDownRefresh(fn: () => unknown): void {
+  usePage().on('pullDownRefresh', fn)
+}
+export function onReachBottom(fn: () => unknown): void {
+  usePage().on('reachBottom', fn)
+}
+/** A tap on the route's title-bar button. */
+export function onTitleButton(fn: () => unknown): void {
+  usePage().on('titleButton', fn)
+}
+/** Return true to take over the back action (phone back key, browser back). */
+export function onBackPress(fn: () => boolean | void): void {
+  usePage().on('backPress', fn)
+}
+
+/** Ends the pull-down refresh animation (only one screen can be refreshing at a time). */
+export function stopPullDownRefresh(): void {
+  for (const page of livePages.value) page.refreshing.value = false
+}
+
+/** The scrolling element of the calling screen (for virtual lists). */
+export function usePageScrollElement(): () => HTMLElement | null {
+  const page = usePage()
+  return () => page.scrollElement
+}

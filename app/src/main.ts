@@ -3,13 +3,11 @@ import App from './App.vue'
 import { installPlatform, platform, type Platform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { api } from './service/api'
-import { setSessionExpiredHandler } from './service/request'
 import { isHandledFailure } from './service/failure'
-import { loadStorage } from './shell/storage'
-import { open, relaunch, switchTab, systemBack } from './shell/navigator'
-import { setIconTapHandler } from './shell/overlay'
+import { prepareShell } from './shell/startup'
+import { open, systemBack } from './shell/navigator'
 import { installHistoryGuard } from './shell/history'
-import { entryRoute, loginRoute } from './shell/registry'
+import { entryRoute } from './shell/registry'
 import { reportError } from './shell/errors'
 import { util } from './util'
 import './styles/app.css'
@@ -31,9 +29,7 @@ async function start(): Promise<void> {
   })
 
   installPlatform(await choosePlatform())
-  await loadStorage()
-  setSessionExpiredHandler(() => relaunch(`/${loginRoute}`))
-  setIconTapHandler(() => void switchTab('/pages/notice/notice'))
+  await prepareShell()
 
   const app = createApp(App)
   app.config.errorHandler = (error) => reportError(error)

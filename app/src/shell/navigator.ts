@@ -14,6 +14,11 @@ const loaders = new Map<string, Loader>(
   Object.entries(pageModules).map(([file, load]) => [file.replace(/^\.\.\//, '').replace(/\.vue$/, ''), load]),
 )
 
+/** Adds or replaces the screen of a route (test screens; screens are otherwise found by file). */
+export function registerScreen(route: string, component: Component): void {
+  loaders.set(normaliseRoute(route), async () => ({ default: component }))
+}
+
 /** Whether a route's screen is part of this build. */
 export function hasScreen(route: string): boolean {
   return loaders.has(normaliseRoute(route))

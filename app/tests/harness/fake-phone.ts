@@ -1,0 +1,149 @@
+import type {
+  Coordinates,
+  KeyValueStore,
+  PayProvider,
+  PickedImage,
+  Platform,
+  PlatformName,
+  ShareScene,
+  StoredValue,
+  ToastOptions,
+} from '../../src/platform'
+
+// A phone in memory: what the app stored, toasted, opened and asked for.
+
+export interface FakeStore extends KeyValueStore {
+  values: Map<string, StoredValue>
+  /** Every write in order, for checking the order of writes. */
+  writes: [key: string, value: StoredValue][]
+}
+
+function memoryStore(journal: [string, StoredValue][]): FakeStore {
+  const values = new Map<string, StoredValue>()
+  const writes: [string, StoredValue][] = []
+  return {
+    values,
+    writes,
+    async readAll(keys) {
+      return Object.fromEntries(keys.filter((k) => values.has(k)).map((k) => [k, values.get(k)]))
+    },
+    async write(key, value) {
+      values.set(key, value)
+      writes.push([key, value])
+      journal.push([key, value])
+    },
+  }
+}
+
+export interface FakePhone extends Platform {
+  preferences: FakeStore
+  secureStore: FakeStore
+  /** All storage writes of both stores, in order. */
+  storageWrites: [string, StoredValue][]
+  toasts: ToastOptions[]
+  /** The busy indicator: shown now, and how many times it was shown. */
+  loading: { visible: boolean; shown: number; text: string }
+  opened: string[]
+  embedded: string[]
+  /** The picker's next answers; empty = the user cancels. */
+  pickerQueue: (PickedImage | null)[]
+  /** The location's answer; null = refused. */
+  position: Coordinates | null
+  locationAsked: number
+  shares: { text: string; scene: ShareScene }[]
+  payments: { provider: PayProvider; orderInfo: unknown }[]
+  payResult: boolean
+  savedPictures: string[]
+  width: number
+  splashHidden: number
+  backHandlers: (() => void)[]
+  /** The last toast's text. */
+  lastToast(): string | undefined
+}
+
+export function createFakePhone(options: { platform?: PlatformName; width?: number } = {}): FakePhone {
+  const journal: [string, StoredValue][] = []
+  const phone: FakePhone = {
+    preferences: memoryStore(journal),
+    secureStore: memoryStore(journal),
+    storageWrites: journal,
+    toasts: [],
+    loading: { visible: false, shown: 0, text: '' },
+    opened: [],
+    embedded: [],
+    pickerQueue: [],
+    position: null,
+    locationAsked: 0,
+    shares: [],
+    payments: [],
+    payResult: true,
+    savedPictures: [],
+    width: options.width ?? 375,
+    splashHidden: 0,
+    backHandlers: [],
+    lastToast: () => phone.toasts.at(-1)?.message,
+    feedback: {
+      toast(o) {
+        phone.toasts.push(o)
+      },
+      showLoading(text) {
+        phone.loading.visible = true
+        phone.loading.shown++
+        phone.loading.text = text
+      },
+      hideLoading() {
+        phone.loading.visible = false
+      },
+    },
+    imagePicker: {
+      async pickImage() {
+        return phone.pickerQueue.shift() ?? null
+      },
+    },
+    runtime: {
+      platform: options.platform ?? 'android',
+      versionName: '1.0.4',
+      screenWidth: () => phone.width,
+      hideSplash: () => void phone.splashHidden++,
+      onBackButton: (handler) => void phone.backHandlers.push(handler),
+      onAppStateChange: () => undefined,
+      exitApp: () => undefined,
+    },
+    browser: {
+      async open(url) {
+        phone.opened.push(url)
+      },
+    },
+    embeddedBrowser: {
+      inline: true,
+      async open(url) {
+        phone.embedded.push(url)
+      },
+    },
+    location: {
+      async currentPosition() {
+        phone.locationAsked++
+        return phone.position
+      },
+    },
+    share: {
+      async shareText(text, scene) {
+        phone.shares.push({ text, scene })
+        return true
+      },
+    },
+    payment: {
+      async pay(provider, orderInfo) {
+        phone.payments.push({ provider, orderInfo })
+        return phone.payResult
+      },
+    },
+    album: {
+      async savePicture(url) {
+        phone.savedPictures.push(url)
+        return true
+      },
+    },
+  }
+  return phone
+}

@@ -1,0 +1,120 @@
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { vi } from 'vitest'
+import App from '../../src/App.vue'
+import { installPlatform } from '../../src/platform'
+import { reportError } from '../../src/shell/errors'
+import { buildUrl, open, resetNavigator, stack, topPage } from '../../src/shell/navigator'
+import { resetOverlay } from '../../src/shell/overlay'
+import { prepareShell } from '../../src/shell/startup'
+import type { StoredValue } from '../../src/platform'
+import { createFakePhone, type FakePhone } from './fake-phone'
+import { installFakeService, type FakeService } from './fake-service'
+
+export interface Harness {
+  phone: FakePhone
+  service: FakeService
+  wrapper: VueWrapper
+  /** Opens a screen through the real navigator and lets it load. */
+  openScreen(route: string, query?: Record<string, string | number>): Promise<void>
+  /** Lets replies, timers up to `ms` and re-renders run. */
+  flush(ms?: number): Promise<void>
+  /** The DOM of the screen on top. */
+  top(): HTMLElement
+  /** Routes on the stack, bottom first. */
+  routes(): string[]
+  unmount(): void
+}
+
+export interface HarnessOptions {
+  /** Values in device storage before start (the token goes to the secure store). */
+  stored?: Partial<Record<'token' | 'account' | 'city' | 'recommend', StoredValue>>
+  width?: number
+  platform?: 'android' | 'ios' | 'web'
+  /** Script the service before the first screen opens. */
+  script?: (service: FakeService) => void
+}
+
+/** Starts the app shell with a fake phone and a fake service, on fake timers. */
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
+  vi.useFakeTimers()
+  resetNavigator()
+  resetOverlay()
+  const phone = createFakePhone({ width: options.width, platform: options.platform })
+  for (const [key, value] of Object.entries(options.stored ?? {})) {
+    ;(key === 'token' ? phone.secureStore : phone.preferences).values.set(key, value as StoredValue)
+  }
+  installPlatform(phone)
+  const service = installFakeService()
+  options.script?.(service)
+  await prepareShell()
+  document.body.innerHTML = '<div id="app"></div>'
+  const wrapper = mount(App, {
+    attachTo: '#app',
+    global: { config: { errorHandler: (error: unknown) => reportError(error) } },
+  })
+
+  const flush = async (ms = 0) => {
+    for (let i = 0; i < 5; i++) {
+      await vi.advanceTimersByTimeAsync(i === 0 ? ms : 0)
+      await nextTick()
+    }
+  }
+
+  return {
+    phone,
+    service,
+    wrapper,
+    async openScreen(route, query = {}) {
+      const done = open(buildUrl(route, query))
+      await flush()
+      await done
+      await flush()
+    },
+    flush,
+    top() {
+      const page = topPage.value
+      const el = page && document.querySelector<HTMLElement>(`.page-host[data-route="${page.route}"]`)
+      if (!el) throw new Error('no screen on top')
+      return el
+    },
+    routes: () => stack().map((p) => p.route),
+    unmount() {
+      wrapper.unmount()
+      service.restore()
+      resetNavigator()
+      resetOverlay()
+      vi.useRealTimers()
+    },
+  }
+}
+
+/** Clicks an element (by selector or text) inside the screen on top. */
+export async function tap(h: Harness, target: string | HTMLElement): Promise<void> {
+  const el = typeof target === 'string' ? findIn(h.top(), target) : target
+  el.click()
+  await h.flush()
+}
+
+/** Sets an input's value as the user would type it. */
+export async function type(h: Harness, selector: string, value: string): Promise<void> {
+  const input = findIn(h.top(), selector) as HTMLInputElement
+  input.value = value
+  input.dispatchEvent(new Event('input', { bubbles: true }))
+  await h.flush()
+}
+
+/** A selector, or failing that the innermost element whose text is exactly `text`. */
+export function findIn(root: HTMLElement, selectorOrText: string): HTMLElement {
+  let found: HTMLElement | null = null
+  try {
+    found = root.querySelector<HTMLElement>(selectorOrText)
+  } catch {
+    /* not a selector */
+  }
+  if (found) return found
+  const all = [...root.querySelectorAll<HTMLElement>('*')].filter((el) => el.textContent?.trim() === selectorOrText)
+  const innermost = all.filter((el) => !all.some((other) => other !== el && el.contains(other)))
+  if (!innermost.length) throw new Error(`nothing matches "${selectorOrText}"`)
+  return innermost[0]
+}

@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest'
+import { buildApi, endpointPaths } from '../src/service/api'
+import { routes, tabs } from '../src/shell/registry'
+
+describe('endpoint catalogue', () => {
+  const api = buildApi('https://svc.example')
+
+  it('should join the API root and each path plainly, keeping the double slash of getMemberType', () => {
+    expect(api.login).toBe('https://svc.example/api/user/login')
+    expect(api.getMemberType).toBe('https://svc.example/api//userlevel/index')
+    const others = Object.keys(endpointPaths).filter((k) => k !== 'getMemberType') as (keyof typeof endpointPaths)[]
+    for (const key of others) expect(api[key]).toMatch(/^https:\/\/svc\.example\/api\/[a-z]/)
+    expect(Object.keys(endpointPaths)).toHaveLength(63)
+  })
+
+  it('should move the image root and the upload endpoint with the origin', () => {
+    const moved = buildApi('http://other:9')
+    expect([moved.ImgRootUrl, moved.upload, moved.tokenCheck]).toEqual([
+      'http://other:9',
+      'http://other:9/addons/alioss/index/upload',
+      'http://other:9/api/token/check',
+    ])
+    expect(api.ImgRootUrl + '/uploads/a.png').toBe('https://svc.example/uploads/a.png')
+  })
+})
+
+describe('page registry', () => {
+  it('should hold 54 routes with 5 showing, 31 hiding and 18 leaving the centre button', () => {
+    expect(routes).toHaveLength(54)
+    expect(new Set(routes.map((r) => r.route)).size).toBe(54)
+    const by = (c: string) => routes.filter((r) => r.centre === c).map((r) => r.route)
+    expect(by('shows').sort()).toEqual(tabs.map((t) => t.route).sort())
+    expect(by('hides')).toHaveLength(31)
+    expect(by('neither')).toHaveLength(18)
+  })
+
+  it('should give only the home screen pull-down refresh', () => {
+    expect(routes.filter((r) => r.pullDownRefresh).map((r) => r.route)).toEqual(['pages/index/index'])
+  })
+})

@@ -7,6 +7,7 @@ import { isHandledFailure } from './service/failure'
 import { prepareShell } from './shell/startup'
 import { open, systemBack } from './shell/navigator'
 import { installHistoryGuard } from './shell/history'
+import { rememberStartRoute } from './shell/deep-link'
 import { entryRoute } from './shell/registry'
 import { reportError } from './shell/errors'
 import { util } from './util'
@@ -44,7 +45,10 @@ async function start(): Promise<void> {
   runtime.onBackButton(() => {
     void systemBack()
   })
-  if (runtime.platform === 'web') installHistoryGuard()
+  if (runtime.platform === 'web') {
+    rememberStartRoute(location.hash)
+    installHistoryGuard()
+  }
   runtime.hideSplash()
 
   await open(`/${entryRoute}`)

@@ -51,7 +51,8 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   document.body.innerHTML = '<div id="app"></div>'
   const wrapper = mount(App, {
     attachTo: '#app',
-    global: { config: { errorHandler: (error: unknown) => reportError(error) } },
+    // real transitions, as on the phone (test-utils stubs them by default)
+    global: { config: { errorHandler: (error: unknown) => reportError(error) }, stubs: { transition: false, 'transition-group': false } },
   })
 
   const flush = async (ms = 0) => {

@@ -1,0 +1,22 @@
+import { entryRoute, findRoute, homeRoute, isTabRoute, loginRoute } from './registry'
+import { hasScreen, open, parseUrl, switchTab } from './navigator'
+
+// A reload or a shared link (#/pages/…?…) lands on its screen once the session is checked.
+let pending: { route: string; query: Record<string, string> } | undefined
+
+const neverRestored = new Set([entryRoute, loginRoute, 'pages/login/register', 'pages/login/reset', homeRoute])
+
+export function rememberStartRoute(hash: string): void {
+  const target = parseUrl(hash.replace(/^#/, ''))
+  if (!findRoute(target.route) || neverRestored.has(target.route) || !hasScreen(target.route)) return
+  pending = target
+}
+
+/** After a valid session: home first, then the remembered screen on top (or its tab). */
+export async function enterApp(): Promise<void> {
+  const target = pending
+  pending = undefined
+  if (target && isTabRoute(target.route)) return switchTab(`/${target.route}`)
+  await switchTab(`/${homeRoute}`)
+  if (target) await open(`/${target.route}`, target.query)
+}

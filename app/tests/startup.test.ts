@@ -1,0 +1,42 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { rememberStartRoute } from '../src/shell/deep-link'
+import { startHarness, type Harness } from './harness/mount'
+import { stubScreens } from './harness/stub-screens'
+
+let h: Harness
+afterEach(() => h?.unmount())
+
+describe('start-up', () => {
+  it.each([
+    { name: 'no stored token', stored: {}, header: '', code: 0, lands: ['pages/transition/transition', 'pages/login/login'] },
+    { name: 'a valid token', stored: { token: 'good' }, header: 'good', code: 1, lands: ['pages/index/index'] },
+  ])('should check the session and land right with $name', async ({ stored, header, code, lands }) => {
+    stubScreens(['pages/index/index', 'pages/login/login'])
+    h = await startHarness({ stored })
+    const release = h.service.hold('tokenCheck')
+    const opening = h.openScreen('pages/transition/transition')
+    await vi.waitFor(() => expect(h.phone.loading).toMatchObject({ visible: true, text: '加载中' }))
+    release({ code, msg: code ? '' : '请先登录', data: null })
+    await opening
+    await h.flush()
+    expect(h.service.last('tokenCheck')!.headers.token).toBe(header)
+    expect(h.routes()).toEqual(lands)
+    expect(h.phone.toasts).toEqual([])
+  })
+
+  it('should stay on the empty entry screen when the network is down', async () => {
+    h = await startHarness({ script: (s) => s.failTransport('tokenCheck') })
+    await h.openScreen('pages/transition/transition')
+    expect(h.routes()).toEqual(['pages/transition/transition'])
+    expect(h.phone.lastToast()).toBe('请求失败,请检查网络状态!')
+  })
+
+  it('should reopen the screen of a reloaded address on top of home after the check', async () => {
+    stubScreens(['pages/index/index', 'pages/mine/settings'])
+    h = await startHarness({ stored: { token: 't' }, script: (s) => s.reply('tokenCheck', { code: 1, msg: '', data: null }) })
+    rememberStartRoute('#/pages/mine/settings?tab=a%26b')
+    await h.openScreen('pages/transition/transition')
+    await h.flush()
+    expect(h.routes()).toEqual(['pages/index/index', 'pages/mine/settings'])
+  })
+})

@@ -1,0 +1,134 @@
+import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
+import { api } from '../service/api'
+
+// HTML bodies come from the service and are outside input: only content markup survives.
+// Scripts, frames, forms, event handlers, classes and ids (which could pick up the app's own
+// styles) are dropped; inline styles keep text formatting only, so nothing can be positioned
+// over the app.
+
+const allowedTags = [
+  'p', 'br', 'hr', 'span', 'div', 'section', 'article', 'blockquote', 'pre', 'code',
+  'strong', 'b', 'em', 'i', 'u', 's', 'strike', 'del', 'ins', 'sub', 'sup', 'small', 'mark', 'font',
+  'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
+  'ul', 'ol', 'li', 'dl', 'dt', 'dd',
+  'a', 'img', 'figure', 'figcaption',
+  'table', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td', 'caption', 'colgroup', 'col',
+  'audio', 'video', 'source',
+]
+
+const allowedAttributes = [
+  'href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'align', 'color',
+  'controls', 'poster', 'preload', 'loop', 'muted', 'playsinline', 'type', 'style',
+]
+
+/** Inline style properties that format text and cannot move or cover anything. */
+const allowedStyles = new Set([
+  'color', 'background-color', 'font-size', 'font-weight', 'font-style', 'font-family',
+  'text-align', 'text-decoration', 'text-indent', 'line-height', 'letter-spacing', 'vertical-align',
+])
+
+const mediaSource: Record<string, string[]> = {
+  img: ['src'],
+  video: ['src', 'poster'],
+  audio: ['src'],
+  source: ['src'],
+}
+
+/** An absolute http(s) address, or undefined. */
+export function webAddress(href: string | null | undefined): string | undefined {
+  if (!href) return undefined
+  try {
+    const url = new URL(href.trim())
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** Where a picture or media source is shown from; undefined drops it. */
+export function mediaAddress(src: string): string | undefined {
+  const value = src.trim()
+  // server-relative paths ("/uploads/...") come from the image root
+  if (value.startsWith('/') && !value.startsWith('//')) return api.ImgRootUrl + value
+  if (/^data:image\/(png|jpe?g|gif|webp);/i.test(value)) return value
+  return webAddress(value.startsWith('//') ? `https:${value}` : value)
+}
+
+export function filterStyle(style: string): string {
+  const kept: string[] = []
+  for (const declaration of style.split(';')) {
+    const colon = declaration.indexOf(':')
+    if (colon < 0) continue
+    const name = declaration.slice(0, colon).trim().toLowerCase()
+    const value = declaration.slice(colon + 1).trim()
+    if (!allowedStyles.has(name) || !value) continue
+    if (/url\(|expression|var\(|[\\<>]|\/\*/i.test(value)) continue
+    kept.push(`${name}: ${value}`)
+  }
+  return kept.join('; ')
+}
+
+const config = {
+  ALLOWED_TAGS: allowedTags,
+  ALLOWED_ATTR: allowedAttributes,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  // the hook below decides every address itself
+  ALLOWED_URI_REGEXP: /^(?:https?:|data:image\/|\/|[^:]*$)/i,
+}
+
+function addressHook(node: Node): void {
+  const el = node as Element
+  if (typeof el.getAttribute !== 'function') return
+  const tag = el.tagName.toLowerCase()
+  if (tag === 'a') {
+    const href = webAddress(el.getAttribute('href'))
+    if (href) el.setAttribute('href', href)
+    else el.removeAttribute('href')
+  }
+  for (const attr of mediaSource[tag] ?? []) {
+    const value = el.getAttribute(attr)
+    if (value === null) continue
+    const address = mediaAddress(value)
+    if (address) el.setAttribute(attr, address)
+    else el.removeAttribute(attr)
+  }
+  if (tag === 'video' || tag === 'audio') el.setAttribute('controls', '')
+  if (tag === 'img') el.setAttribute('loading', 'lazy')
+  const style = el.getAttribute('style')
+  if (style !== null) {
+    const kept = filterStyle(style)
+    if (kept) el.setAttribute('style', kept)
+    else el.removeAttribute('style')
+  }
+}
+
+/** null: this web view cannot sanitise, and bodies are shown as plain text. */
+let purifier: Purifier | null | undefined
+
+function instance(): Purifier | null {
+  if (purifier !== undefined) return purifier
+  const p = DOMPurify(window)
+  p.addHook('afterSanitizeAttributes', addressHook)
+  // a web view whose DOM the sanitiser misreads would let markup through untouched
+  const probe = p.isSupported ? p.sanitize('<p>a</p><form><input></form><img src="/x" onerror="x()"><b>b</b>', config) : ''
+  const works = probe.includes('<p>a</p>') && probe.includes('<b>b</b>') && !/form|input|onerror/.test(probe)
+  purifier = works ? p : null
+  return purifier
+}
+
+const escapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+
+function plainText(html: string): string {
+  const doc = new DOMParser().parseFromString(html, 'text/html')
+  for (const el of doc.querySelectorAll('script, style, template')) el.remove()
+  const text = (doc.body.textContent ?? '').replace(/[&<>"']/g, (c) => escapes[c])
+  return `<p style="white-space: pre-line">${text}</p>`
+}
+
+/** The service's HTML reduced to what the app draws. */
+export function sanitiseHtml(html: string | null | undefined): string {
+  if (!html) return ''
+  const p = instance()
+  return p ? p.sanitize(String(html), config) : plainText(String(html))
+}

@@ -1,0 +1,91 @@
+import './harness/dom-fidelity'
+import { mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import RichText from '../src/components/RichText.vue'
+import { installPlatform } from '../src/platform'
+import { api } from '../src/service/api'
+import { createFakePhone, type FakePhone } from './harness/fake-phone'
+
+let phone: FakePhone
+beforeEach(() => {
+  phone = createFakePhone()
+  installPlatform(phone)
+})
+
+const mounted: { unmount(): void }[] = []
+afterEach(() => {
+  for (const w of mounted.splice(0)) w.unmount()
+  delete (globalThis as Record<string, unknown>).__ranPayload
+})
+
+function render(html: string) {
+  const wrapper = mount(RichText, { props: { html }, attachTo: document.body })
+  mounted.push(wrapper)
+  return wrapper.element as HTMLElement
+}
+
+describe('RichText', () => {
+  it('should keep content markup and show server-relative media from the image root', () => {
+    const el = render(
+      '<h2>标题</h2><p>正文<strong>加粗</strong></p><ul><li>一</li></ul><table><tr><td>格</td></tr></table>' +
+        '<img src="/uploads/a.png" alt="图"><video src="/uploads/v.mp4" poster="/uploads/p.jpg"></video><audio src="https://cdn.example/a.mp3"></audio>',
+    )
+    expect(el.querySelector('h2')?.textContent).toBe('标题')
+    expect(el.querySelector('p strong')?.textContent).toBe('加粗')
+    expect(el.querySelectorAll('li, td')).toHaveLength(2)
+    expect(el.querySelector('img')!.getAttribute('src')).toBe(`${api.ImgRootUrl}/uploads/a.png`)
+    expect(el.querySelector('video')!.getAttribute('src')).toBe(`${api.ImgRootUrl}/uploads/v.mp4`)
+    expect(el.querySelector('video')!.getAttribute('poster')).toBe(`${api.ImgRootUrl}/uploads/p.jpg`)
+    expect(el.querySelector('audio')!.getAttribute('src')).toBe('https://cdn.example/a.mp3')
+    expect(el.querySelector('audio')!.hasAttribute('controls')).toBe(true)
+  })
+
+  it.each([
+    ['a script', '<p>x</p><script>globalThis.__ranPayload = 1</script>', 'script'],
+    ['an iframe', '<p>x</p><iframe src="about:blank"></iframe>', 'iframe'],
+    ['a form', '<form action="https://evil.example"><input name="pw"><button>go</button></form>', 'form, input, button'],
+    ['a style sheet', '<style>body{display:none}</style><p>x</p>', 'style'],
+    ['an object', '<object data="https://evil.example/x.swf"></object><embed src="x">', 'object, embed'],
+  ])('should drop %s', (_name, html, selector) => {
+    const el = render(html)
+    expect(el.querySelector(selector)).toBeNull()
+    expect((globalThis as Record<string, unknown>).__ranPayload).toBeUndefined()
+  })
+
+  it('should strip event handlers, ids and classes, and keep only text styles', () => {
+    const el = render(
+      '<img src="x.png" onerror="globalThis.__ranPayload = 1"><p id="app" class="van-overlay" onclick="globalThis.__ranPayload = 2" ' +
+        'style="position: fixed; inset: 0; z-index: 9999; color: red; text-align: center; background-image: url(https://t.example/p)">t</p>',
+    )
+    const img = el.querySelector('img')!
+    const p = el.querySelector('p')!
+    expect(img.hasAttribute('onerror')).toBe(false)
+    p.click()
+    expect((globalThis as Record<string, unknown>).__ranPayload).toBeUndefined()
+    expect([p.hasAttribute('onclick'), p.hasAttribute('id'), p.hasAttribute('class')]).toEqual([false, false, false])
+    expect(p.getAttribute('style')).toBe('color: red; text-align: center')
+  })
+
+  it.each([
+    ['https:', 'https://www.chinatax.gov.cn/a?b=1', ['https://www.chinatax.gov.cn/a?b=1']],
+    ['http:', 'http://example.com/', ['http://example.com/']],
+    ['javascript:', 'javascript:globalThis.__ranPayload=1', []],
+    ['data:', 'data:text/html,<script>alert(1)</script>', []],
+    ['a relative address', '/news/1', []],
+    ['mailto:', 'mailto:a@b.example', []],
+  ])('should hand a tapped %s link to the system browser only when it is a web address', (_name, href, opened) => {
+    const el = render(`<p><a href="${href}"><span>链接</span></a></p>`)
+    const span = el.querySelector('span')!
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true })
+    span.dispatchEvent(event)
+    expect(event.defaultPrevented).toBe(true)
+    expect(phone.opened).toEqual(opened)
+    expect((globalThis as Record<string, unknown>).__ranPayload).toBeUndefined()
+  })
+
+  it('should drop picture sources that are neither web addresses nor server paths', () => {
+    const el = render('<img src="javascript:alert(1)"><img src="data:image/svg+xml,<svg onload=alert(1)>"><img src="data:image/png;base64,iVBORw0KGgo=">')
+    const sources = [...el.querySelectorAll('img')].map((i) => i.getAttribute('src'))
+    expect(sources).toEqual([null, null, 'data:image/png;base64,iVBORw0KGgo='])
+  })
+})

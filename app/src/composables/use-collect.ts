@@ -1,0 +1,21 @@
+import { platform } from '../platform'
+import { api } from '../service/api'
+import { isOk, request } from '../service/request'
+
+/** collect_type values: what kind of item is collected. */
+export type CollectType = 1 | 2 | 3
+
+/** Collecting an article, consultation or course; the caller marks the item on success. */
+export function useCollect() {
+  /** Sends the collect call; true once the service took it and "收藏成功！" shows. */
+  async function collect(articleId: string | number, collectType: CollectType | number): Promise<boolean> {
+    const reply = await request(api.setCollection, { article_id: articleId, collect_type: collectType }, true, '', false)
+    if (isOk(reply)) {
+      platform().feedback.toast({ message: '收藏成功！' })
+      return true
+    }
+    platform().feedback.toast({ message: reply.msg })
+    return false
+  }
+  return { collect }
+}

@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { outsideSites } from '../src/config'
+import { startHarness, type Harness } from './harness/mount'
+
+let h: Harness
+let pagesLoaded: string[]
+/** Frames wait for this before their page arrives. */
+let pageGate: Promise<void>
+
+// Frames load a blank page from here instead of the network.
+beforeEach(() => {
+  pagesLoaded = []
+  pageGate = Promise.resolve()
+  const settings = (window as unknown as { happyDOM: { settings: { fetch: { interceptor: unknown } } } }).happyDOM.settings
+  settings.fetch.interceptor = {
+    async beforeAsyncRequest({ request }: { request: Request }) {
+      pagesLoaded.push(request.url)
+      await pageGate
+      return new Response('<html><body></body></html>', { headers: { 'Content-Type': 'text/html' } })
+    },
+  }
+})
+afterEach(() => h?.unmount())
+
+async function openPage(query: Record<string, string>) {
+  h = await startHarness({ stored: { token: 't' } })
+  await h.openScreen('pages/webView/webView', query)
+}
+
+const frame = () => h.top().querySelector('iframe')
+const line = () => h.top().querySelector('.web-view__url')!.textContent
+
+describe('embedded web page', () => {
+  it.each([
+    ['a full address with & and #', { url: 'https://a.example/x?a=1&b=2#frag' }, 'https://a.example/x?a=1&b=2#frag'],
+    ['the key qycx', { type: 'qycx' }, outsideSites.enterpriseLookup],
+    ['the key qydj', { type: 'qydj' }, outsideSites.enterpriseRegistration],
+    ['the key wybs', { type: 'wybs' }, outsideSites.taxFiling],
+    ['an empty url and a key', { url: '', type: 'qycx' }, outsideSites.enterpriseLookup],
+  ])('should show %s in the line and the frame', async (_name, query, address) => {
+    const log = vi.spyOn(console, 'log')
+    await openPage(query)
+    expect(line()).toBe(address)
+    expect(frame()!.getAttribute('src')).toBe(address)
+    expect(log).toHaveBeenCalledWith(address)
+    expect(h.service.calls()).toEqual([])
+  })
+
+  it.each([
+    ['an unknown key', { type: 'zzz' }],
+    ['a javascript: address', { url: 'javascript:alert(1)' }],
+    ['a file: address', { url: 'file:///etc/passwd' }],
+    ['a data: address', { url: 'data:text/html,<script>alert(1)</script>' }],
+  ])('should show an empty page for %s', async (_name, query) => {
+    await openPage(query)
+    expect(frame()).toBeNull()
+    expect(line()).toBe('')
+    expect(pagesLoaded).toEqual([])
+  })
+
+  it('should grow the red progress bar while the frame loads, then fill and fade it', async () => {
+    let arrive!: () => void
+    pageGate = new Promise((resolve) => (arrive = resolve))
+    await openPage({ url: 'https://a.example/' })
+    const bar = h.top().querySelector<HTMLElement>('.web-view__progress')!
+    expect(bar.style.background).toMatch(/#FF3333|rgb\(255, 51, 51\)/i)
+    await h.flush(500)
+    const growing = parseFloat(bar.style.width)
+    expect(growing).toBeGreaterThan(8)
+    expect(growing).toBeLessThan(90)
+    expect(bar.classList.contains('web-view__progress--done')).toBe(false)
+    arrive()
+    await vi.waitFor(() => expect(pagesLoaded).toEqual(['https://a.example/']))
+    await h.flush(100)
+    expect(bar.style.width).toBe('100%')
+    expect(bar.classList.contains('web-view__progress--done')).toBe(true)
+  })
+
+  it('should hand the address to the in-app browser once on the phone', async () => {
+    h = await startHarness({ stored: { token: 't' } })
+    const opened: string[] = []
+    h.phone.embeddedBrowser = { inline: false, open: async (url) => void opened.push(url) }
+    await h.openScreen('pages/webView/webView', { url: 'https://a.example/x?a=1&b=2#frag' })
+    await h.flush(1000)
+    expect(opened).toEqual(['https://a.example/x?a=1&b=2#frag'])
+    expect(frame()).toBeNull()
+    expect(line()).toBe('https://a.example/x?a=1&b=2#frag')
+  })
+})

@@ -1,0 +1,150 @@
+import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Fastify, { type FastifyInstance } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { DEFAULT_SESSION_TTL_MS, Sessions } from './auth.js'
+import type { Service, Settings, UserRow } from './context.js'
+import { openDatabase } from './db/schema.js'
+import { DEMO_PASSWORD, seedDatabase } from './db/seed.js'
+import { installDevHelpers } from './dev/index.js'
+import { normalizePath, uploadPath } from './endpoints.js'
+import { fail, messages } from './envelope.js'
+import { accountRoutes } from './routes/account.js'
+import { categoryRoutes } from './routes/category.js'
+import { collectRoutes } from './routes/collect.js'
+import { homeRoutes } from './routes/home.js'
+import { newsRoutes } from './routes/news.js'
+import { noticeRoutes } from './routes/notice.js'
+import { uploadRoutes } from './routes/upload.js'
+
+export interface AppOptions {
+  /** SQLite file, or ':memory:' (the default) for a throwaway database. */
+  dbPath?: string
+  /** Fill a new (empty) database with the demo data. */
+  seed?: boolean
+  /** Dev-mode helpers under /__dev (fault switch, sessions, bulk news). */
+  dev?: boolean
+  /** The built app, served at / . */
+  staticDir?: string
+  /** Uploads go to <dataDir>/uploads; a temporary folder, removed on close, when absent. */
+  dataDir?: string
+  /** true logs warnings and errors (LOG_LEVEL changes the level). */
+  logger?: boolean
+  /** Session lifetime in ms (30 days). */
+  sessionTtlMs?: number
+  /** Largest accepted picture in bytes (5 MB). */
+  uploadMaxBytes?: number
+  /** Newest app version answered by the update check ("1.0.4", the app's own). */
+  latestVersion?: string | { android: string; ios: string }
+  androidDownloadUrl?: string
+  iosDownloadUrl?: string
+  /** Password of the seeded demo accounts. */
+  demoPassword?: string
+}
+
+export const assetsDir = fileURLToPath(new URL('../assets/', import.meta.url))
+
+const isDirectory = (path: string) => existsSync(path) && statSync(path).isDirectory()
+
+export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
+  const ownDataDir = opts.dataDir === undefined
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'varnok-data-'))
+  mkdirSync(join(dataDir, 'uploads'), { recursive: true })
+  const latest = opts.latestVersion ?? '1.0.4'
+  const settings: Settings = {
+    dev: opts.dev ?? false,
+    dataDir,
+    sessionTtlMs: opts.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS,
+    uploadMaxBytes: opts.uploadMaxBytes ?? 5 * 1024 * 1024,
+    latestVersion: typeof latest === 'string' ? { android: latest, ios: latest } : latest,
+    androidDownloadUrl: opts.androidDownloadUrl ?? 'https://varnok.example.com/download/varnok-latest.apk',
+    iosDownloadUrl: opts.iosDownloadUrl ?? 'https://apps.apple.com/cn/app/varnok/id0000000000',
+  }
+
+  const db = openDatabase(opts.dbPath ?? ':memory:')
+  if (opts.seed) seedDatabase(db, { password: opts.demoPassword ?? DEMO_PASSWORD })
+  const userById = db.prepare<[number], UserRow>('SELECT * FROM user WHERE id = ?')
+  const service: Service = {
+    db,
+    settings,
+    sessions: new Sessions(db, settings.sessionTtlMs),
+    userById: (id) => userById.get(id),
+  }
+
+  const app = Fastify({
+    logger: opts.logger ? { level: process.env.LOG_LEVEL ?? 'warn' } : false,
+    // the app calls getMemberType as "/api//userlevel/index"
+    routerOptions: { ignoreDuplicateSlashes: true },
+    // closing ends every connection, also a client's spare keep-alive socket that never sent a
+    // request, which would otherwise keep close() waiting for the client's own time-out
+    forceCloseConnections: true,
+  })
+  app.addHook('onClose', async () => {
+    db.close()
+    if (ownDataDir) rmSync(dataDir, { recursive: true, force: true })
+  })
+
+  // Bodies: form-encoded as the app sends them; JSON and an empty body are accepted too.
+  await app.register(formbody)
+  const jsonParser = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8')
+    if (text.trim() === '') return done(null, {})
+    jsonParser(request, text, done)
+  })
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : '')))
+  })
+  await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10 } })
+
+  // Static files: the built app, the seed pictures and video, the uploaded pictures.
+  let decorated = false
+  const serve = async (root: string, prefix: string, extra: Record<string, unknown> = {}) => {
+    await app.register(fastifyStatic, { root, prefix, decorateReply: !decorated, ...extra })
+    decorated = true
+  }
+  if (opts.staticDir && isDirectory(opts.staticDir)) await serve(opts.staticDir, '/')
+  await serve(assetsDir, '/media/')
+  await serve(join(dataDir, 'uploads'), '/uploads/', {
+    setHeaders: (res: { setHeader(name: string, value: string): void }) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+  })
+
+  // Browsers ask for /favicon.ico on their own; without an icon in the build, "no content"
+  // keeps that from showing up as a failed load in the page's console.
+  if (!(opts.staticDir && existsSync(join(opts.staticDir, 'favicon.ico')))) {
+    app.get('/favicon.ico', (_request, reply) => reply.code(204).send())
+  }
+
+  // the fault switch's hook must be in place before the routes it acts on
+  if (settings.dev) installDevHelpers(app, service)
+
+  accountRoutes(app, service)
+  homeRoutes(app, service)
+  newsRoutes(app, service)
+  categoryRoutes(app, service)
+  collectRoutes(app, service)
+  noticeRoutes(app, service)
+  uploadRoutes(app, service)
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = normalizePath(request.url)
+    if (path.startsWith('/api/') || path === uploadPath) return reply.code(404).send(fail(messages.notFound))
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+  })
+
+  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+    const status = error.statusCode ?? 500
+    if (status >= 500) {
+      request.log.error(error)
+      return reply.code(500).send(fail(messages.serverError))
+    }
+    return reply.code(status).send(fail(messages.badInput))
+  })
+
+  return app
+}

@@ -1,0 +1,142 @@
+import Database from 'better-sqlite3'
+
+export type DB = Database.Database
+
+// Each entry brings the database from version i to i + 1 (PRAGMA user_version).
+// Append new steps at the end; never edit one that has shipped, since existing
+// database files have already run it.
+export const migrations: readonly string[] = [
+  `
+  CREATE TABLE user (
+    id               INTEGER PRIMARY KEY,
+    mobile           TEXT    NOT NULL UNIQUE,
+    username         TEXT    NOT NULL,
+    password_hash    TEXT    NOT NULL,
+    avatar           TEXT    NOT NULL DEFAULT '',
+    score            INTEGER NOT NULL DEFAULT 0,
+    level_id         INTEGER NOT NULL DEFAULT 0,
+    company_is_check INTEGER NOT NULL DEFAULT 0,
+    tax_is_check     INTEGER NOT NULL DEFAULT 0,
+    auth_is_check    INTEGER NOT NULL DEFAULT 0,
+    recommend_code   TEXT    NOT NULL UNIQUE,
+    create_time      TEXT    NOT NULL
+  );
+
+  CREATE TABLE session (
+    id          INTEGER PRIMARY KEY,
+    user_id     INTEGER NOT NULL REFERENCES user(id) ON DELETE CASCADE,
+    token_hash  TEXT    NOT NULL UNIQUE,
+    expires_at  INTEGER NOT NULL,
+    create_time TEXT    NOT NULL
+  );
+  CREATE INDEX session_user ON session(user_id);
+
+  -- news categories, in the order of the home screen's strip
+  CREATE TABLE category (
+    id   INTEGER PRIMARY KEY,
+    name TEXT    NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+
+  -- news_type 1 text article, 2 article with picture, 3 course
+  CREATE TABLE news (
+    id           INTEGER PRIMARY KEY,
+    category_id  INTEGER NOT NULL REFERENCES category(id),
+    news_type    INTEGER NOT NULL,
+    news_title   TEXT    NOT NULL,
+    news_intro   TEXT    NOT NULL DEFAULT '',
+    news_content TEXT    NOT NULL DEFAULT '',
+    image        TEXT    NOT NULL DEFAULT '',
+    video        TEXT    NOT NULL DEFAULT '',
+    play_type    INTEGER NOT NULL DEFAULT 0,
+    show_nums    INTEGER NOT NULL DEFAULT 0,
+    news_price   REAL    NOT NULL DEFAULT 0,
+    is_top       INTEGER NOT NULL DEFAULT 0,
+    is_hot       INTEGER NOT NULL DEFAULT 0,
+    create_time  TEXT    NOT NULL,
+    update_time  TEXT    NOT NULL
+  );
+  CREATE INDEX news_category_time ON news(category_id, create_time DESC, id DESC);
+  CREATE INDEX news_time ON news(create_time DESC, id DESC);
+
+  CREATE TABLE banner (
+    id      INTEGER PRIMARY KEY,
+    image   TEXT    NOT NULL,
+    news_id INTEGER NOT NULL DEFAULT 0,
+    sort    INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE link (
+    id   INTEGER PRIMARY KEY,
+    name TEXT    NOT NULL,
+    url  TEXT    NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+
+  -- categories of the other kinds: type 'consult', 'reserve' or 'company'
+  CREATE TABLE classify (
+    id   INTEGER PRIMARY KEY,
+    type TEXT    NOT NULL,
+    name TEXT    NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX classify_type ON classify(type, sort);
+
+  -- collect_type 1 article, 2 consultation, 3 course
+  CREATE TABLE collect (
+    id           INTEGER PRIMARY KEY,
+    user_id      INTEGER NOT NULL REFERENCES user(id) ON DELETE CASCADE,
+    collect_type INTEGER NOT NULL,
+    article_id   INTEGER NOT NULL,
+    create_time  TEXT    NOT NULL,
+    UNIQUE (user_id, collect_type, article_id)
+  );
+
+  -- user_id is the commissioner who wrote the notice
+  CREATE TABLE notice (
+    id             INTEGER PRIMARY KEY,
+    user_id        INTEGER NOT NULL REFERENCES user(id),
+    notice_title   TEXT    NOT NULL,
+    notice_content TEXT    NOT NULL DEFAULT '',
+    notice_image   TEXT    NOT NULL DEFAULT '',
+    is_send        INTEGER NOT NULL DEFAULT 0,
+    p_tax_id       INTEGER NOT NULL DEFAULT 0,
+    tax_id         INTEGER NOT NULL DEFAULT 0,
+    create_time    TEXT    NOT NULL,
+    update_time    TEXT    NOT NULL
+  );
+
+  CREATE TABLE notice_recipient (
+    notice_id INTEGER NOT NULL REFERENCES notice(id) ON DELETE CASCADE,
+    user_id   INTEGER NOT NULL REFERENCES user(id) ON DELETE CASCADE,
+    is_read   INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (notice_id, user_id)
+  );
+  CREATE INDEX notice_recipient_user ON notice_recipient(user_id, is_read);
+  `,
+]
+
+export const schemaVersion = migrations.length
+
+/** Opens (or creates) the database and brings it to the newest schema. */
+export function openDatabase(path: string): DB {
+  const db = new Database(path)
+  if (path !== ':memory:') db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  migrate(db)
+  return db
+}
+
+export function migrate(db: DB): void {
+  const current = db.pragma('user_version', { simple: true }) as number
+  if (current > migrations.length) {
+    throw new Error(`database schema ${current} is newer than this service (${migrations.length})`)
+  }
+  for (let version = current; version < migrations.length; version++) {
+    const step = migrations[version] ?? ''
+    db.transaction(() => {
+      db.exec(step)
+      db.pragma(`user_version = ${version + 1}`)
+    })()
+  }
+}

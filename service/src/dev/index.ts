@@ -1,0 +1,12 @@
+import type { FastifyInstance } from 'fastify'
+import type { Service } from '../context.js'
+import { installFaultSwitch } from './faults.js'
+import { installNewsBulk } from './news-bulk.js'
+import { installDevSessions } from './sessions.js'
+
+/** The dev-mode helpers; never registered when dev mode is off. */
+export function installDevHelpers(app: FastifyInstance, service: Service): void {
+  installFaultSwitch(app)
+  installDevSessions(app, service)
+  installNewsBulk(app, service)
+}

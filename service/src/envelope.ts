@@ -1,0 +1,74 @@
+// Every reply of the service is this envelope: code 1 did it, code 0 refused with a reason.
+
+export interface Envelope<T = unknown> {
+  code: 0 | 1
+  msg: string
+  data: T
+}
+
+export const messages = {
+  ok: '操作成功',
+  needLogin: '请先登录',
+  expired: '登录已过期，请重新登录',
+  badInput: '参数错误',
+  serverError: '服务器错误',
+  notFound: '接口不存在',
+  wrongLogin: '账号或密码错误',
+  missingLogin: '请输入账号和密码',
+  noContent: '内容不存在',
+} as const
+
+/** The status the app treats as "the session has expired, sign in again". */
+export const SESSION_EXPIRED_STATUS = 567
+
+export function ok<T>(data: T, msg: string = messages.ok): Envelope<T> {
+  return { code: 1, msg, data }
+}
+
+export function fail(msg: string): Envelope<null> {
+  return { code: 0, msg, data: null }
+}
+
+/** Thrown inside a handler to refuse the call with a message (answered as code 0). */
+export class Refusal extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'Refusal'
+  }
+}
+
+type Raw = Record<string, unknown>
+
+/**
+ * The request fields of one call. Form bodies bring texts; JSON bodies may bring numbers; a
+ * body that came as plain text is read as form encoding.
+ * A repeated form field counts by its first value; objects count as absent.
+ */
+export class Fields {
+  private readonly raw: Raw
+
+  constructor(body: unknown) {
+    if (typeof body === 'string') this.raw = Object.fromEntries(new URLSearchParams(body))
+    else this.raw = body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Raw) : {}
+  }
+
+  /** The field as text; absent fields give `fallback`. */
+  text(name: string, fallback = ''): string {
+    let value = Object.hasOwn(this.raw, name) ? this.raw[name] : undefined
+    if (Array.isArray(value)) value = value[0]
+    if (typeof value === 'string') return value
+    if (typeof value === 'number' || typeof value === 'boolean') return String(value)
+    return fallback
+  }
+
+  /** The field as a whole number; absent or empty gives `fallback`, anything else refuses. */
+  int(name: string, fallback?: number): number {
+    const text = this.text(name).trim()
+    if (text === '') {
+      if (fallback === undefined) throw new Refusal(messages.badInput)
+      return fallback
+    }
+    if (!/^-?\d{1,15}$/.test(text)) throw new Refusal(messages.badInput)
+    return Number(text)
+  }
+}

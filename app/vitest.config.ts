@@ -8,6 +8,8 @@ export default mergeConfig(
       name: 'app',
       environment: 'happy-dom',
       include: ['tests/**/*.test.ts'],
+      // DOMPurify must see a DOM that behaves like a browser's
+      setupFiles: ['tests/harness/dom-fidelity.ts'],
       // Vant's component styles are imported from its ES build and must pass through Vite
       server: { deps: { inline: ['vant'] } },
       restoreMocks: true,

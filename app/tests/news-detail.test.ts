@@ -1,4 +1,3 @@
-import './harness/dom-fidelity'
 import { afterEach, describe, expect, it } from 'vitest'
 import { startHarness, tap, type Harness } from './harness/mount'
 

@@ -1,4 +1,3 @@
-import './harness/dom-fidelity'
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import RichText from '../src/components/RichText.vue'

@@ -6,7 +6,8 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../../service/src/app.js'
 import { routePath, type ApiKey, type EndpointKey } from '../../service/src/endpoints.js'
 
-export const appDist = fileURLToPath(new URL('../../app/dist/', import.meta.url))
+/** The build under test: the run's own (see global-setup.ts), else app/dist. */
+export const appDist = process.env.E2E_APP_DIST || fileURLToPath(new URL('../../app/dist/', import.meta.url))
 
 export type FaultKind = 'delay' | 'noanswer' | 'status500' | 'empty' | 'nonjson' | 'expired'
 

@@ -1,0 +1,109 @@
+#!/usr/bin/env node
+// npm run bench [-- figure-id …]: performance figures of the built app in the system Chromium,
+// printed next to their budgets and not asserted. Figures live in figures/ (see index.mjs).
+// BENCH_RUNS (5), BENCH_CPU_THROTTLE (4), BENCH_SKIP_BUILD=1 to measure the app/dist already there.
+
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+import { chromiumArgs, findChromium } from './lib/chromium.mjs'
+import { visit } from './lib/measure.mjs'
+import { serve } from './lib/serve.mjs'
+import { figures } from './figures/index.mjs'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const benchDir = fileURLToPath(new URL('.', import.meta.url))
+const appDist = join(root, 'app', 'dist')
+
+const phone = { viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' }
+
+/** Builds the app into `outDir` (its own folder, safe from other builds of app/dist). */
+function buildApp(outDir) {
+  if (process.env.BENCH_SKIP_BUILD === '1' && existsSync(join(appDist, 'index.html'))) return appDist
+  console.log('building the app …')
+  const args = ['run', 'build', '-w', 'app', '--silent', '--', '--outDir', outDir, '--emptyOutDir']
+  const result = spawnSync('npm', args, { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] })
+  if (result.status !== 0) throw new Error('the app build failed')
+  return outDir
+}
+
+/** The yardstick page, built with Vite like the app and served by the same kind of server. */
+async function buildEmptyPage(outDir) {
+  const { build } = await import('vite')
+  const { default: vue } = await import('@vitejs/plugin-vue')
+  await build({
+    configFile: false,
+    root: join(benchDir, 'empty'),
+    base: './',
+    logLevel: 'warn',
+    plugins: [vue()],
+    build: { outDir, emptyOutDir: true },
+  })
+}
+
+async function main() {
+  const wanted = process.argv.slice(2)
+  const unknown = wanted.filter((id) => !figures.some((f) => f.id === id))
+  if (unknown.length) throw new Error(`no figure ${unknown.join(', ')}; figures: ${figures.map((f) => f.id).join(', ')}`)
+  const chosen = wanted.length ? figures.filter((f) => wanted.includes(f.id)) : figures
+
+  const executablePath = findChromium()
+  const temp = mkdtempSync(join(tmpdir(), 'varnok-bench-pages-'))
+  const closers = []
+  try {
+    const distDir = buildApp(join(temp, 'app'))
+    const service = await serve({ staticDir: distDir })
+    closers.push(() => service.close())
+    const browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true })
+    closers.push(() => browser.close())
+
+    let empty
+    const ctx = {
+      browser,
+      phone,
+      runs: Math.max(1, Number(process.env.BENCH_RUNS) || 5),
+      cpuThrottle: Math.max(1, Number(process.env.BENCH_CPU_THROTTLE) || 4),
+      signInText: '登录到您的账号',
+      /** the built app and the local service that serves it (dev helpers on, seeded) */
+      app: { url: `${service.url}/`, distDir, service: service.app },
+      visit: (options) => visit(browser, { contextOptions: phone, ...options }),
+      async emptyPage() {
+        if (!empty) {
+          const out = join(temp, 'empty')
+          await buildEmptyPage(out)
+          const server = await serve({ staticDir: out, seed: false })
+          closers.push(() => server.close())
+          empty = { url: `${server.url}/`, text: 'empty page ready' }
+        }
+        return empty
+      },
+    }
+
+    console.log(`Chromium ${browser.version()} (${executablePath}), phone viewport 375×812\n`)
+    const results = {}
+    for (const figure of chosen) {
+      const result = await figure.run(ctx)
+      results[figure.id] = result.data
+      console.log(result.title ?? figure.title)
+      for (const line of result.lines) console.log(`  ${line}`)
+      console.log('')
+    }
+
+    const resultsDir = join(benchDir, 'results')
+    mkdirSync(resultsDir, { recursive: true })
+    const record = { at: new Date().toISOString(), chromium: browser.version(), results }
+    writeFileSync(join(resultsDir, 'latest.json'), `${JSON.stringify(record, null, 2)}\n`)
+    console.log(`figures written to ${join('bench', 'results', 'latest.json')}`)
+  } finally {
+    for (const close of closers.reverse()) await close().catch(() => undefined)
+    rmSync(temp, { recursive: true, force: true })
+  }
+}
+
+main().catch((error) => {
+  console.error(`bench: ${error instanceof Error ? error.message : String(error)}`)
+  process.exitCode = 1
+})

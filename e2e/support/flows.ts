@@ -1,0 +1,46 @@
+import type { Page } from '@playwright/test'
+import { expect } from './fixtures.js'
+
+// Steps that several journeys share.
+
+export const demoAccount = '13800000001'
+export const demoPassword = 'varnok123'
+
+/** The toast that shows `text` (Vant keeps old toasts in the DOM, hidden). */
+export const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+
+/** Waits until no busy indicator shows (before a screenshot, and after calls that show one). */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+}
+
+/** The visible screen of a route (covered screens stay in the DOM, hidden). */
+export const screen = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]`)
+
+/** Signs in from a fresh start through the sign-in screen and waits for the home tab. */
+export async function signIn(page: Page, account = demoAccount, password = demoPassword): Promise<void> {
+  await page.goto('/')
+  await expect(page.getByText('登录到您的账号')).toBeVisible()
+  await page.getByPlaceholder('请输入你的账号').fill(account)
+  await page.getByPlaceholder('请输入您的密码').fill(password)
+  await page.getByRole('button', { name: '登录' }).tap()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+}
+
+/**
+ * A finger dragging down from `from` by `distance` px in small steps, then lifting: Vant's
+ * pull-to-refresh listens to touch events only, which `page.touchscreen` cannot move.
+ */
+export async function pullDown(page: Page, from: { x: number; y: number }, distance: number, steps = 12): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    const at = (y: number) => [{ x: from.x, y, id: 1 }]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.y) })
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from.y + (distance * i) / steps) })
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  } finally {
+    await cdp.detach()
+  }
+}

@@ -1,0 +1,203 @@
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import type { Page } from '@playwright/test'
+import { expect, test } from '../support/fixtures.js'
+import { pullDown, screen, settled, signIn, toast } from '../support/flows.js'
+
+const taxScreenFile = fileURLToPath(new URL('../../app/src/pages/tax/tax.vue', import.meta.url))
+
+const homeRoute = 'pages/index/index'
+const home = (page: Page) => screen(page, homeRoute)
+/** The strip entry labelled exactly `name`. */
+const stripEntry = (page: Page, name: string) => home(page).locator('.home__tab').filter({ hasText: new RegExp(`^\\s*${name}\\s*$`) })
+const chosenEntry = (page: Page) => home(page).locator('.home__tab--on')
+
+// A browser that may locate the device, placed in Shanghai (People's Square).
+test.use({ permissions: ['geolocation'], geolocation: { latitude: 31.23, longitude: 121.47 } })
+
+test('the home tab shows the whole feed under "推荐" with the centre button over the tab bar', async ({ page }) => {
+  await signIn(page)
+  const feed = home(page)
+
+  await expect(feed.locator('.home__city-name')).toHaveText('上海市')
+  await expect(feed.locator('.home__search-input')).toBeVisible()
+  await expect(feed.getByAltText('搜索')).toBeVisible()
+
+  // the strip: "推荐" first and chosen, then the service's categories in their order
+  const entries = feed.locator('.home__tab')
+  await expect(entries.first()).toHaveText('推荐')
+  await expect(entries).toHaveText(['推荐', '税务要闻', '政策法规', '办税指南', '财税解读', '行业动态', '视频培训', '通知公告'])
+  await expect(chosenEntry(page)).toHaveText('推荐')
+
+  await expect(feed.locator('.home__top-item').first()).toBeVisible()
+  await expect(feed.locator('.home__top-title').first()).not.toBeEmpty()
+  await expect(feed.locator('.home__top-meta').first()).toHaveText(/\S+\s*\d\d\.\d\d \d\d:\d\d/)
+  await expect(feed.locator('.home-banner__slide--current')).toBeVisible()
+  await expect(feed.getByText('问卷调查', { exact: true })).toBeVisible()
+  await expect(feed.getByText('搜集企业需求，了解市场动态，提供决策支持。')).toBeVisible()
+  await expect(feed.locator('h2', { hasText: '学习' }).locator('..').locator('.home__shortcut-label')).toHaveText([
+    '职业资格',
+    '继续教育',
+    '视频培训',
+    '减税降费',
+  ])
+  await expect(feed.locator('h2', { hasText: '查询' }).locator('..').locator('.home__shortcut-label')).toHaveText([
+    '税率查询',
+    '出口退税查询',
+    '法规库',
+    '发票查验',
+    '税务地图',
+    '税务日历',
+  ])
+
+  // "热播": every course carries its play-state tag, and an announced one its start time
+  const courses = feed.locator('.home__courses .course-row')
+  await expect(courses).not.toHaveCount(0)
+  await expect(feed.locator('.home__courses .course-row__tag')).toHaveText(['直播中', '直播中', '预告', '预告', '回放', '回放'])
+  await expect(feed.locator('.course-row__tag--2').first().locator('..')).toContainText(/播放时间：\d{4}-\d\d-\d\d \d\d:\d\d$/)
+  await expect(feed.locator('.course-row__tag--1').first().locator('..')).toContainText(/\d+万人观看$/)
+
+  const icon = page.locator('[data-view-id="icon"]')
+  await expect(icon).toBeVisible()
+  const place = await icon.evaluate((el) => {
+    const box = el.getBoundingClientRect()
+    return { left: box.left, bottom: window.innerHeight - box.bottom }
+  })
+  expect(place).toEqual({ left: 155, bottom: 3 })
+
+  await settled(page)
+  await page.screenshot({ path: '/tmp/journey-home.png' })
+  await courses.last().scrollIntoViewIfNeeded()
+  await page.screenshot({ path: '/tmp/journey-home-courses.png' })
+})
+
+test('a chosen category lists its articles, an article is collected, and back shows the same category', async ({ page }) => {
+  await signIn(page)
+  await stripEntry(page, '政策法规').tap()
+
+  await expect(chosenEntry(page)).toHaveText('政策法规')
+  const rows = home(page).locator('.news-row')
+  await expect(rows.first()).toBeVisible()
+  await expect(home(page).locator('.home__feed')).toHaveCount(0)
+  const firstTitle = (await rows.first().locator('.news-row__title').textContent())?.trim() ?? ''
+  expect(firstTitle).not.toBe('')
+  const listed = await rows.count()
+  await expect(rows.first().locator('.news-row__date')).toHaveText(/^\d{4}-\d\d-\d\d$/)
+  await settled(page)
+  await page.screenshot({ path: '/tmp/journey-category.png' })
+
+  await rows.first().tap()
+  await expect(page).toHaveURL(/#\/pages\/news\/newsDetail\?id=\d+$/)
+  const article = screen(page, 'pages/news/newsDetail')
+  await expect(article.locator('.news-detail__title')).toHaveText(firstTitle)
+  await expect(article.locator('.news-detail__body p').first()).not.toBeEmpty()
+  await expect(article.locator('.news-detail__time')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+  // the centre button belongs to the tab screens
+  await expect(page.locator('[data-view-id="icon"]')).toBeHidden()
+
+  const star = article.locator('.collect-star')
+  await expect(star).toHaveAttribute('aria-pressed', 'false')
+  await star.tap()
+  await expect(toast(page, '收藏成功！')).toBeVisible()
+  await expect(star).toHaveAttribute('aria-pressed', 'true')
+  await expect(star.locator('.van-icon')).toHaveCSS('color', 'rgb(254, 149, 67)')
+  await settled(page)
+  await page.screenshot({ path: '/tmp/journey-article.png' })
+
+  await article.getByRole('button', { name: '返回' }).tap()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await expect(chosenEntry(page)).toHaveText('政策法规')
+  await expect(rows).toHaveCount(listed)
+  await expect(rows.first().locator('.news-row__title')).toHaveText(firstTitle)
+})
+
+test('a visit to the tax tab brings the home strip back to "推荐"', async ({ page }) => {
+  test.skip(!existsSync(taxScreenFile), 'the tax tab screen is not in this build yet')
+  await signIn(page)
+  await stripEntry(page, '办税指南').tap()
+  await expect(chosenEntry(page)).toHaveText('办税指南')
+
+  await page.locator('.tab-bar [data-tab="pages/tax/tax"]').tap()
+  await expect(page).toHaveURL(/#\/pages\/tax\/tax$/)
+  await page.locator(`.tab-bar [data-tab="${homeRoute}"]`).tap()
+
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await expect(chosenEntry(page)).toHaveText('推荐')
+  await expect(home(page).getByText('问卷调查', { exact: true })).toBeVisible()
+})
+
+test('search suggests up to five titles while typing and a suggestion lists its results', async ({ page }) => {
+  await signIn(page)
+  await home(page).getByAltText('搜索').tap()
+
+  await expect(page).toHaveURL(/#\/pages\/index\/search\?keyword=$/)
+  const search = screen(page, 'pages/index/search')
+  // the empty keyword searches everything at once
+  await expect(search.locator('.news-row').first()).toBeVisible()
+  await expect(search.locator('.search__word').first()).toBeVisible()
+
+  const suggested = page.waitForRequest((r) => r.url().endsWith('/api/news/index') && r.postData()?.includes('page_size=5') === true)
+  await search.getByPlaceholder('请输入您要搜索的内容').pressSequentially('增值税')
+  await suggested
+  const suggestions = search.locator('.search__suggestion')
+  await expect(suggestions.first()).toBeVisible()
+  expect(await suggestions.count()).toBeLessThanOrEqual(5)
+  for (const title of await suggestions.allTextContents()) expect(title).toContain('增值税')
+  await expect(search.locator('.search__mask')).toBeVisible()
+  await settled(page)
+  await page.screenshot({ path: '/tmp/journey-search.png' })
+
+  const chosen = (await suggestions.first().textContent())?.trim() ?? ''
+  await suggestions.first().tap()
+  await expect(suggestions).toHaveCount(0)
+  await expect(search.getByPlaceholder('请输入您要搜索的内容')).toHaveValue(chosen)
+  await expect(search.locator('.news-row__title').first()).toHaveText(chosen)
+
+  await search.getByRole('button', { name: '返回' }).tap()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await expect(chosenEntry(page)).toHaveText('推荐')
+})
+
+test('the located city shows on home, and a city picked from the index replaces it', async ({ page }) => {
+  await signIn(page)
+  expect(await page.evaluate(() => localStorage.getItem('varnok:city'))).toBeNull()
+  await expect(home(page).locator('.home__city-name')).toHaveText('上海市')
+
+  await home(page).locator('.home__city').tap()
+  await expect(page).toHaveURL(/#\/pages\/index\/city$/)
+  const cities = screen(page, 'pages/index/city')
+  await expect(cities.getByText('定位城市')).toBeVisible()
+  await expect(cities.locator('.city__chip')).toHaveText('上海市')
+  await page.screenshot({ path: '/tmp/journey-city-located.png' })
+
+  await cities.locator('.van-index-bar__index', { hasText: /^H$/ }).tap()
+  const hangzhou = cities.locator('.city__item', { hasText: /^杭州市$/ })
+  await expect(hangzhou).toBeInViewport()
+  await expect(page.locator('[data-view-id="icon"]')).toBeHidden()
+  await page.screenshot({ path: '/tmp/journey-city.png' })
+  await hangzhou.tap()
+
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await expect(home(page).locator('.home__city-name')).toHaveText('杭州市')
+  expect(await page.evaluate(() => localStorage.getItem('varnok:city'))).toBe(JSON.stringify('杭州市'))
+})
+
+test('pulling the home feed down reloads it', async ({ page }) => {
+  await signIn(page)
+  const feed = home(page)
+  await expect(feed.locator('.home__top-item').first()).toBeVisible()
+
+  const reloaded = page.waitForRequest('**/api/index/index')
+  const box = await feed.locator('.home__feed').boundingBox()
+  expect(box).not.toBeNull()
+  await pullDown(page, { x: 187, y: (box?.y ?? 0) + 40 }, 220)
+  await reloaded
+
+  await expect(feed.locator('.van-pull-refresh__head')).toContainText(/加载中|刷新/)
+  // the pull ends by itself and leaves the feed in place
+  const track = feed.locator('.van-pull-refresh__track')
+  const offset = () => track.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42)
+  await expect.poll(offset).toBeGreaterThan(0)
+  await expect.poll(offset, { timeout: 5000 }).toBe(0)
+  await expect(feed.locator('.home__top-item').first()).toBeVisible()
+})

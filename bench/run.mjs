@@ -61,14 +61,41 @@ async function main() {
     closers.push(() => browser.close())
 
     let empty
+    let home
     const ctx = {
       browser,
       phone,
       runs: Math.max(1, Number(process.env.BENCH_RUNS) || 5),
       cpuThrottle: Math.max(1, Number(process.env.BENCH_CPU_THROTTLE) || 4),
-      signInText: '登录到您的账号',
       /** the built app and the local service that serves it (dev helpers on, seeded) */
       app: { url: `${service.url}/`, distDir, service: service.app },
+      /** a live session token for a demo account */
+      async sessionFor(account = '13800000001') {
+        const reply = await service.app.inject({ method: 'POST', url: '/__dev/sessions', payload: { account } })
+        if (reply.statusCode !== 200) throw new Error(`no session for ${account}: ${reply.body}`)
+        return reply.json().token
+      },
+      /** first screens to measure: where a visit goes and what shows that it is there */
+      targets: {
+        signIn: { url: `${service.url}/`, text: '登录到您的账号' },
+        /** signed in: done when the feed's first article title is on the screen */
+        async home() {
+          if (!home) {
+            const token = await ctx.sessionFor()
+            const reply = await service.app.inject({
+              method: 'POST',
+              url: '/api/index/index',
+              headers: { 'content-type': 'application/x-www-form-urlencoded', token },
+              payload: '',
+            })
+            const feed = reply.json().data ?? {}
+            const title = (feed.top_new ?? feed.news ?? [])[0]?.news_title
+            if (!title) throw new Error(`the home feed has no article to wait for: ${reply.body.slice(0, 200)}`)
+            home = { url: `${service.url}/`, text: title, token }
+          }
+          return home
+        },
+      },
       visit: (options) => visit(browser, { contextOptions: phone, ...options }),
       async emptyPage() {
         if (!empty) {

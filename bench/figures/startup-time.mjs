@@ -2,34 +2,48 @@ import { median, ms } from '../lib/measure.mjs'
 
 const RATIO_BUDGET = 1.3
 
-// Start-up against an empty Vue page built and served the same way, both on a slowed CPU,
-// each run in a fresh browser context (cold cache, no stored token).
+// Start-up against an empty Vue page built and served the same way, all on a slowed CPU,
+// each run in a fresh browser context (cold cache). The runs of the pages take turns.
 export default {
   id: 'startup-time',
-  title: 'Start-up time: navigation to the sign-in screen',
+  title: 'Start-up time from navigation',
   async run(ctx) {
     const empty = await ctx.emptyPage()
     const targets = [
-      { name: 'Varnok sign-in', url: ctx.app.url, text: ctx.signInText },
+      { name: 'sign-in screen', ...ctx.targets.signIn },
+      { name: 'home feed', ...(await ctx.targets.home()) },
       { name: 'empty Vue page', url: empty.url, text: empty.text },
     ]
     const times = targets.map(() => [])
-    // one unmeasured visit each, so neither pays for the browser's own first start
+    // one unmeasured visit each, so none pays for the browser's own first start
     for (const target of targets) await ctx.visit({ ...target, cpuThrottle: ctx.cpuThrottle })
     for (let run = 0; run < ctx.runs; run++) {
       for (const [i, target] of targets.entries()) {
         times[i].push((await ctx.visit({ ...target, cpuThrottle: ctx.cpuThrottle })).paintedAt)
       }
     }
-    const [app, base] = times.map(median)
-    const ratio = app / base
+    const medians = times.map(median)
+    const base = medians[medians.length - 1]
     return {
       title: `${this.title}, ${ctx.cpuThrottle}× CPU throttling, median of ${ctx.runs} runs`,
       lines: [
-        ...targets.map((t, i) => `${t.name.padEnd(15)} ${ms(median(times[i])).padStart(7)}   (runs: ${times[i].map(ms).join(', ')})`),
-        `ratio           ${ratio.toFixed(2).padStart(6)}×   budget for start-up to the home feed: ${RATIO_BUDGET}×`,
+        ...targets.map((t, i) => {
+          const ratio = i < targets.length - 1 ? `  ${(medians[i] / base).toFixed(2)}× the empty page` : ''
+          return `${t.name.padEnd(15)} ${ms(medians[i]).padStart(7)}${ratio}   (runs: ${times[i].map(ms).join(', ')})`
+        }),
+        `budget: start-up to the home feed within ${RATIO_BUDGET}× the empty page: ${
+          medians[1] / base <= RATIO_BUDGET ? 'within budget' : 'OVER BUDGET'
+        }`,
       ],
-      data: { app, empty: base, ratio, runs: { app: times[0], empty: times[1] }, cpuThrottle: ctx.cpuThrottle, budget: RATIO_BUDGET },
+      data: {
+        signIn: medians[0],
+        home: medians[1],
+        empty: base,
+        ratio: { signIn: medians[0] / base, home: medians[1] / base },
+        runs: Object.fromEntries(targets.map((t, i) => [t.name, times[i]])),
+        cpuThrottle: ctx.cpuThrottle,
+        budget: RATIO_BUDGET,
+      },
     }
   },
 }

@@ -10,11 +10,12 @@ export const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
 export const ms = (value) => `${Math.round(value)} ms`
 
 /**
- * Installed before the page's own scripts: notes (in ms since navigation start) when `text`
- * first appears in the document, and the first frame after that.
+ * Installed before the page's own scripts: notes (in ms since navigation start) when the
+ * screen is there (`selector` matches, or `text` appears in the document), and the first frame
+ * after that.
  */
-function watchForText(text) {
-  const seen = () => !!document.body && document.body.textContent.includes(text)
+function watchFor({ text, selector }) {
+  const seen = () => (selector ? !!document.querySelector(selector) : !!document.body && document.body.textContent.includes(text))
   const observer = new MutationObserver(() => {
     if (!seen()) return
     observer.disconnect()
@@ -26,17 +27,23 @@ function watchForText(text) {
   observer.observe(document, { childList: true, subtree: true, characterData: true })
 }
 
+/** The web build keeps the session token in localStorage as JSON. */
+function storeToken(token) {
+  localStorage.setItem('varnok:secure:token', JSON.stringify(token))
+}
+
 /**
- * Opens `url` in a fresh context (no cache, no storage) and waits for `text` to show.
- * Resolves with the times in ms since the start of navigation: `shownAt` (in the document),
- * `paintedAt` (the first frame after that), and the resources the page had requested by then
- * (address, start, end; an end of 0 or past `shownAt` means it was still loading).
+ * Opens `url` in a fresh context (no cache, no storage; `token` stored first when given) and
+ * waits for the screen to show (`text` or `selector`). Resolves with the times in ms since the
+ * start of navigation: `shownAt` (in the document), `paintedAt` (the first frame after that),
+ * and the resources the page had requested by then (address, start, end; an end of 0 or past
+ * `shownAt` means it was still loading).
  *
  * @param {import('playwright-core').Browser} browser
- * @param {{ url: string, text: string, cpuThrottle?: number, contextOptions?: object, timeoutMs?: number }} options
+ * @param {{ url: string, text?: string, selector?: string, token?: string, cpuThrottle?: number, contextOptions?: object, timeoutMs?: number }} options
  * @returns {Promise<{ shownAt: number, paintedAt: number, resources: { name: string, startTime: number, responseEnd: number }[] }>}
  */
-export async function visit(browser, { url, text, cpuThrottle = 1, contextOptions = {}, timeoutMs = 60_000 }) {
+export async function visit(browser, { url, text, selector, token, cpuThrottle = 1, contextOptions = {}, timeoutMs = 60_000 }) {
   const context = await browser.newContext(contextOptions)
   try {
     const page = await context.newPage()
@@ -44,7 +51,8 @@ export async function visit(browser, { url, text, cpuThrottle = 1, contextOption
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle })
     }
-    await page.addInitScript(watchForText, text)
+    if (token !== undefined) await page.addInitScript(storeToken, token)
+    await page.addInitScript(watchFor, { text, selector })
     await page.goto(url, { waitUntil: 'commit' })
     await page.waitForFunction(() => window.__benchPaintedAt !== undefined, undefined, { timeout: timeoutMs, polling: 50 })
     return await page.evaluate(() => {

@@ -5,10 +5,11 @@ import { createWebPlatform } from './platform/web'
 import { api } from './service/api'
 import { isHandledFailure } from './service/failure'
 import { prepareShell } from './shell/startup'
-import { open, systemBack } from './shell/navigator'
+import { open, preloadScreen, systemBack } from './shell/navigator'
 import { installHistoryGuard } from './shell/history'
 import { rememberStartRoute } from './shell/deep-link'
-import { entryRoute } from './shell/registry'
+import { entryRoute, homeRoute, loginRoute } from './shell/registry'
+import { getToken } from './shell/storage'
 import { reportError } from './shell/errors'
 import { util } from './util'
 import './styles/app.css'
@@ -29,8 +30,11 @@ async function start(): Promise<void> {
     if (isHandledFailure(event.reason)) event.preventDefault()
   })
 
+  // fetch the first screens' code while the platform and storage get ready
+  preloadScreen(entryRoute)
   installPlatform(await choosePlatform())
   await prepareShell()
+  preloadScreen(getToken() ? homeRoute : loginRoute)
 
   const app = createApp(App)
   app.config.errorHandler = (error) => reportError(error)
@@ -52,6 +56,8 @@ async function start(): Promise<void> {
   runtime.hideSplash()
 
   await open(`/${entryRoute}`)
+  // the title bar of every other screen, once the first screen is up
+  setTimeout(() => void import('./shell/TitleBar.vue').catch(() => undefined), 1500)
 }
 
 void start()

@@ -1,18 +1,34 @@
-// The app's icon names, each drawn with a glyph of Vant's icon set.
+import {
+  ArrowLeft,
+  Calendar,
+  Check,
+  ChevronDown,
+  ChevronLeft,
+  ChevronRight,
+  ImagePlus,
+  MessageCircle,
+  Search,
+  Share2,
+  Star,
+} from '@lucide/vue'
+import type { Component } from 'vue'
+
+// The app's icon names, each drawn with a glyph of the Lucide icon set (inline SVG, so no
+// icon font is loaded). `filled` glyphs are drawn solid.
 export const glyphs = {
-  sousuo: 'search',
-  xialacaidan: 'arrow-down',
-  jiantou: 'arrow',
-  shoucang: 'star-o',
-  yishoucang: 'star',
-  fanhui: 'arrow-left',
-  fenxiang: 'share-o',
-  xuanzhong: 'success',
-  tianjiatupian: 'photograph',
-  rili: 'calendar-o',
-  zixun: 'chat-o',
-  xiayiye: 'arrow',
-  shangyiye: 'arrow-left',
-} as const
+  sousuo: { icon: Search },
+  xialacaidan: { icon: ChevronDown },
+  jiantou: { icon: ChevronRight },
+  shoucang: { icon: Star },
+  yishoucang: { icon: Star, filled: true },
+  fanhui: { icon: ArrowLeft },
+  fenxiang: { icon: Share2 },
+  xuanzhong: { icon: Check },
+  tianjiatupian: { icon: ImagePlus },
+  rili: { icon: Calendar },
+  zixun: { icon: MessageCircle },
+  xiayiye: { icon: ChevronRight },
+  shangyiye: { icon: ChevronLeft },
+} satisfies Record<string, { icon: Component; filled?: boolean }>
 
 export type GlyphName = keyof typeof glyphs

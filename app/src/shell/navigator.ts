@@ -14,9 +14,31 @@ const loaders = new Map<string, Loader>(
   Object.entries(pageModules).map(([file, load]) => [file.replace(/^\.\.\//, '').replace(/\.vue$/, ''), load]),
 )
 
+const loaded = new Map<string, Promise<{ default: Component }>>()
+
+/** Loads a screen's code once; a failed load is tried again next time. */
+function loadScreen(route: string, load: Loader): Promise<{ default: Component }> {
+  let promise = loaded.get(route)
+  if (!promise) {
+    promise = load()
+    loaded.set(route, promise)
+    promise.catch(() => loaded.delete(route))
+  }
+  return promise
+}
+
+/** Starts fetching a screen's code ahead of opening it (start-up: entry, then home or sign-in). */
+export function preloadScreen(route: string): void {
+  const name = normaliseRoute(route)
+  const load = loaders.get(name)
+  if (load) loadScreen(name, load).catch(() => undefined)
+}
+
 /** Adds or replaces the screen of a route (test screens; screens are otherwise found by file). */
 export function registerScreen(route: string, component: Component): void {
-  loaders.set(normaliseRoute(route), async () => ({ default: component }))
+  const name = normaliseRoute(route)
+  loaded.delete(name)
+  loaders.set(name, async () => ({ default: component }))
 }
 
 /** Whether a route's screen is part of this build. */
@@ -95,7 +117,14 @@ async function create(route: string, query: Query): Promise<PageInstance | undef
     console.error(`No screen for route "${route}" in this build`)
     return undefined
   }
-  const module = await load()
+  let module: { default: Component }
+  try {
+    module = await loadScreen(route, load)
+  } catch (error) {
+    // the screen's code could not be fetched (offline after an update, say): stay where we are
+    console.error(`Could not load the screen of "${route}"`, error)
+    return undefined
+  }
   return new PageInstance(route, row, query, markRaw(module.default), isTabRoute(route))
 }
 

@@ -1,5 +1,11 @@
 import { allowMultipleToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
-import 'vant/es/toast/style/index'
+// The toast's styles without Vant's icon font (45 KB): message and busy toasts draw no icon,
+// and the font arrives with the first success toast.
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/toast/index.css'
 import type { Feedback } from '..'
 
 export function webFeedback(): Feedback {
@@ -12,7 +18,12 @@ export function webFeedback(): Feedback {
     toast({ message: text, forbidClick, icon, duration }) {
       message?.close()
       const options = { message: text, forbidClick: !!forbidClick, duration: duration ?? 1500, className: 'app-toast' }
-      message = icon === 'success' ? showSuccessToast(options) : showToast(options)
+      if (icon !== 'success') {
+        message = showToast(options)
+        return
+      }
+      message = showSuccessToast(options)
+      void import('vant/es/icon/style/index').catch(() => undefined)
     },
     showLoading(text) {
       if (loading) return

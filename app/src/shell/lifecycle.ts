@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue'
+import { inject, onBeforeMount, type InjectionKey } from 'vue'
 import type { PageInstance, Query } from './page'
 import { livePages } from './navigator'
 
@@ -12,9 +12,12 @@ export function usePage(): PageInstance {
   return page
 }
 
-/** Once, when the screen is created, with the decoded query. */
+/** Once, when the screen is created, with the decoded query: before its first render, so its
+ *  first calls go out while it draws. */
 export function onLoad(fn: (query: Query) => unknown): void {
-  usePage().on('load', fn)
+  const page = usePage()
+  page.on('load', fn)
+  onBeforeMount(() => page.runLoad())
 }
 /** Every time the screen comes to the top. */
 export function onShow(fn: () => unknown): void {

@@ -128,11 +128,11 @@ async function create(route: string, query: Query): Promise<PageInstance | undef
   return new PageInstance(route, row, query, markRaw(module.default), isTabRoute(route))
 }
 
-/** Waits for the new screen to mount, then runs its load and show. */
+/** Waits for the new screen to mount (its load hooks ran before its first render), then shows it. */
 async function start(page: PageInstance): Promise<void> {
   await nextTick()
   await page.mounted
-  page.emit('load', page.query)
+  page.runLoad()
   show(page)
 }
 

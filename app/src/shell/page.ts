@@ -38,8 +38,17 @@ export class PageInstance {
     readonly isTab: boolean,
   ) {}
 
+  private loadDone = false
+
   markMounted(): void {
     this.resolveMounted()
+  }
+
+  /** Runs the load hooks once, with the query. */
+  runLoad(): void {
+    if (this.loadDone) return
+    this.loadDone = true
+    this.emit('load', this.query)
   }
 
   on(name: HookName, fn: Hook): void {

@@ -1,6 +1,6 @@
-import { platform } from '../platform'
 import { api } from '../service/api'
 import { isOk, request } from '../service/request'
+import { toast } from '../util/toast'
 
 /** collect_type values: what kind of item is collected. */
 export type CollectType = 1 | 2 | 3
@@ -11,10 +11,10 @@ export function useCollect() {
   async function collect(articleId: string | number, collectType: CollectType | number): Promise<boolean> {
     const reply = await request(api.setCollection, { article_id: articleId, collect_type: collectType }, true, '', false)
     if (isOk(reply)) {
-      platform().feedback.toast({ message: '收藏成功！' })
+      toast('收藏成功！')
       return true
     }
-    platform().feedback.toast({ message: reply.msg })
+    toast(reply.msg)
     return false
   }
   return { collect }

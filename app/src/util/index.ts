@@ -16,3 +16,4 @@ export const util = {
 export type Util = typeof util
 export { formatTime, formatDate, formatSameDay, readServiceDate } from './format'
 export { picture, servicePicture } from './picture'
+export { toast } from './toast'

@@ -1,0 +1,6 @@
+import { platform } from '../platform'
+
+/** A toast without icon: how a screen shows a refused call's `msg` and its own checks. */
+export function toast(message: string): void {
+  platform().feedback.toast({ message })
+}

@@ -1,7 +1,8 @@
 import { accessSync, constants } from 'node:fs'
 import { delimiter, join } from 'node:path'
 
-// The benchmark drives the Chromium installed on the machine (the same lookup as the journeys).
+// The journeys and the benchmark drive the Chromium installed on the machine; a browser is
+// never downloaded. CHROMIUM_PATH, else `chromium` (or `chromium-browser`) on PATH.
 
 export const chromiumArgs = [
   '--disable-gpu',

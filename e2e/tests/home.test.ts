@@ -97,10 +97,13 @@ test('a chosen category lists its articles, an article is collected, and back sh
 
   const star = article.locator('.collect-star')
   await expect(star).toHaveAttribute('aria-pressed', 'false')
+  await expect(star.locator('.app-icon--shoucang')).toBeVisible()
   await star.tap()
   await expect(toast(page, '收藏成功！')).toBeVisible()
   await expect(star).toHaveAttribute('aria-pressed', 'true')
-  await expect(star.locator('.van-icon')).toHaveCSS('color', 'rgb(254, 149, 67)')
+  // the filled orange star
+  await expect(star.locator('.app-icon--yishoucang')).toHaveAttribute('fill', '#fe9543')
+  await expect(star.locator('.app-icon--shoucang')).toHaveCount(0)
   await settled(page)
   await page.screenshot({ path: '/tmp/journey-article.png' })
 

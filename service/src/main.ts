@@ -26,9 +26,12 @@ async function main(): Promise<void> {
   const dataDir = resolve(process.env.VARNOK_DATA ?? resolve(serviceDir, 'data'))
   mkdirSync(dirname(dbPath), { recursive: true })
   const hasApp = existsSync(resolve(appDist, 'index.html'))
+  // the demo accounts' password is a setting (seeded into a new database only)
+  const demoPassword = process.env.VARNOK_DEMO_PASSWORD || undefined
   const app = await buildApp({
     dbPath,
     seed: true,
+    demoPassword,
     dev,
     staticDir: hasApp ? appDist : undefined,
     dataDir,
@@ -39,7 +42,7 @@ async function main(): Promise<void> {
   console.log(`Varnok local service at ${address}${dev ? ' (dev mode: /__dev helpers on)' : ''}`)
   console.log(`database ${dbPath}`)
   if (!hasApp) console.log(`app/dist is missing: build the app (npm run build) to have it served at /`)
-  console.log(`demo accounts (password ${demoAccounts[0]?.password}):`)
+  console.log(`demo accounts (password ${demoPassword ?? demoAccounts[0]?.password}):`)
   for (const account of demoAccounts) console.log(`  ${account.account}  ${account.role}  ${account.username}`)
 
   const stop = () => {

@@ -6,6 +6,12 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   backgroundColor: '#f0f2f5',
   plugins: {
+    // drawn over the app's content, dark icons; the screens keep its height free
+    StatusBar: {
+      overlaysWebView: true,
+      style: 'LIGHT',
+      backgroundColor: '#f0f2f5',
+    },
     SplashScreen: {
       // closed by the app once its first screen is drawn
       launchAutoHide: false,
@@ -14,6 +20,10 @@ const config: CapacitorConfig = {
   },
   ios: {
     contentInset: 'never',
+  },
+  android: {
+    // the web view reports the status bar and the bottom safe area as CSS insets
+    adjustMarginsForEdgeToEdge: 'disable',
   },
 }
 

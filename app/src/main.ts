@@ -53,9 +53,9 @@ async function start(): Promise<void> {
     rememberStartRoute(location.hash)
     installHistoryGuard()
   }
-  runtime.hideSplash()
-
   await open(`/${entryRoute}`)
+  // the launch screen closes once the first screen is drawn
+  runtime.hideSplash()
   // the title bar of every other screen, once the first screen is up
   setTimeout(() => void import('./shell/TitleBar.vue').catch(() => undefined), 1500)
 }

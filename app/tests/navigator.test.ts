@@ -126,3 +126,25 @@ describe('navigator', () => {
     expect(errors).toEqual(['No screen for route "pages/notice/noticeDetail" in this build'])
   })
 })
+
+describe('iOS back gesture', () => {
+  const swipe = (fromX: number, toX: number) => {
+    const shell = document.querySelector('.shell')!
+    shell.dispatchEvent(new TouchEvent('touchstart', { touches: [{ clientX: fromX, clientY: 300 } as Touch] }))
+    shell.dispatchEvent(new TouchEvent('touchend', { changedTouches: [{ clientX: toX, clientY: 310 } as Touch] }))
+  }
+
+  it.each([
+    { platform: 'ios' as const, from: 5, to: 150, closes: true },
+    { platform: 'ios' as const, from: 60, to: 200, closes: false },
+    { platform: 'android' as const, from: 5, to: 150, closes: false },
+  ])('should close the screen on a $platform swipe from x=$from: $closes', async ({ platform, from, to, closes }) => {
+    stubScreens([A, B])
+    h = await startHarness({ platform })
+    await h.openScreen(A)
+    await h.openScreen(B)
+    swipe(from, to)
+    await h.flush()
+    expect(h.routes()).toEqual(closes ? [A] : [A, B])
+  })
+})

@@ -1,6 +1,8 @@
 import { homeSize, signInSize } from './startup-size.mjs'
 import startupTime from './startup-time.mjs'
+import longList from './long-list.mjs'
 
 // Every figure that `npm run bench` prints, in order. A figure is { id, title, run(ctx) }
-// whose run resolves with { lines, data, title? }; add a new one (for example a long list) here.
-export const figures = [signInSize, homeSize, startupTime]
+// whose run resolves with { lines, data, title? }; add a new one here. The long list comes last:
+// the categories it makes would show in the home feed of the figures after it.
+export const figures = [signInSize, homeSize, startupTime, longList]

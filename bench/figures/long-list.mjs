@@ -1,0 +1,209 @@
+import { median, ms } from '../lib/measure.mjs'
+
+const OPEN_RATIO_BUDGET = 1.5
+const LONG_TASK_BUDGET = 50
+const LONG = 10000
+const SHORT = 10
+/** px/s; a hard fling on a phone reaches about 8000 */
+const SCROLL_SPEED = 20000
+
+const homeHost = '.page-host[data-route="pages/index/index"]'
+
+/** A category of `count` articles made by the service's dev helper; it shows in the home strip after the next `getIndex`. */
+async function bulkCategory(ctx, name, count) {
+  const reply = await ctx.app.service.inject({ method: 'POST', url: '/__dev/news/bulk', payload: { category_name: name, count } })
+  if (reply.statusCode !== 200) throw new Error(`could not make the category "${name}": ${reply.body}`)
+  return name
+}
+
+/** Installed before the app's scripts: the web build keeps the session token in localStorage as JSON. */
+function storeToken(token) {
+  localStorage.setItem('varnok:secure:token', JSON.stringify(token))
+}
+
+/**
+ * Installed before the app's scripts: notes when the last reply body of some size was parsed,
+ * which splits an opening into the reply (service, transfer, reading, parsing) and the drawing.
+ */
+function noteParsedReplies() {
+  const parse = JSON.parse
+  JSON.parse = function (text, reviver) {
+    const value = parse.call(this, text, reviver)
+    if (typeof text === 'string' && text.length > 200) window.__benchParsedAt = performance.now()
+    return value
+  }
+}
+
+/**
+ * In the page: from the next touch on the page until a row of the home list lies in the viewport
+ * and the frame with it has been drawn. Sets `window.__benchOpened` to the time in ms and the
+ * part of it until the reply was parsed.
+ */
+function armOpenTimer(host) {
+  window.__benchOpened = undefined
+  window.__benchParsedAt = undefined
+  let touchedAt
+  addEventListener('touchstart', (event) => (touchedAt = event.timeStamp), { capture: true, once: true, passive: true })
+  const root = document.querySelector(host)
+  const visibleRow = () =>
+    [...root.querySelectorAll('.home__list .news-row')].some((row) => {
+      const box = row.getBoundingClientRect()
+      return box.height > 0 && box.bottom > 0 && box.top < innerHeight
+    })
+  const observer = new MutationObserver(() => {
+    if (touchedAt === undefined || !visibleRow()) return
+    observer.disconnect()
+    // the frame with the row is drawn once the task of the next animation frame has run
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => {
+        const parsedAt = window.__benchParsedAt ?? touchedAt
+        window.__benchOpened = { total: performance.now() - touchedAt, reply: parsedAt - touchedAt }
+      }
+      channel.port2.postMessage(null)
+    })
+  })
+  observer.observe(root, { childList: true, subtree: true })
+}
+
+/**
+ * In the page: scrolls the home screen's scroll element at `speed` px/s (each animation frame
+ * moves it by the speed times the time since the last frame, as a fling does) until the list's
+ * last row is drawn at the end, noting long tasks and the longest frame meanwhile.
+ */
+async function scrollToEnd({ host, speed, lastIndex }) {
+  const body = document.querySelector(`${host} .page-host__body`)
+  const longTasks = []
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push({ at: entry.startTime, duration: entry.duration })
+  })
+  observer.observe({ type: 'longtask' })
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+  body.scrollTop = 0
+  await frame()
+  const startedAt = performance.now()
+  let last = startedAt
+  let longestFrame = 0
+  let frames = 0
+  for (;;) {
+    await frame()
+    const now = performance.now()
+    longestFrame = Math.max(longestFrame, now - last)
+    const end = body.scrollHeight - body.clientHeight
+    if (body.scrollTop >= end - 1 && body.querySelector(`.news-list__row[data-index="${lastIndex}"]`)) break
+    body.scrollTop = Math.min(end, body.scrollTop + (speed * (now - last)) / 1000)
+    last = now
+    frames++
+  }
+  // long tasks are reported after they end: give the last ones a moment to arrive
+  await new Promise((resolve) => setTimeout(resolve, 200))
+  for (const entry of observer.takeRecords()) longTasks.push({ at: entry.startTime, duration: entry.duration })
+  observer.disconnect()
+  return {
+    frames,
+    speed,
+    scrolled: body.scrollTop,
+    duration: last - startedAt,
+    longestFrame,
+    longTasks: longTasks.filter((t) => t.at >= startedAt),
+  }
+}
+
+// The home tab with a category of 10000 articles against one of 10: the time from tapping the
+// strip entry to its first row being drawn, then a scroll of the long list to its end.
+export default {
+  id: 'long-list',
+  title: `Long list: a home category of ${LONG} articles against one of ${SHORT}`,
+  async run(ctx) {
+    const speed = Math.max(100, Number(process.env.BENCH_SCROLL_SPEED) || SCROLL_SPEED)
+    const long = await bulkCategory(ctx, `长列表${LONG}篇`, LONG)
+    const short = await bulkCategory(ctx, `短列表${SHORT}篇`, SHORT)
+    const token = await ctx.sessionFor()
+
+    const context = await ctx.browser.newContext(ctx.phone)
+    try {
+      const page = await context.newPage()
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: ctx.cpuThrottle })
+      await page.addInitScript(storeToken, token)
+      await page.addInitScript(noteParsedReplies)
+      await page.goto(ctx.app.url)
+      const entry = (name) => page.locator(`${homeHost} .home__tab`, { hasText: name })
+      // both categories were made before this start, so the first getIndex brings them
+      await entry(long).waitFor({ timeout: 60_000 })
+      await entry(short).waitFor()
+
+      async function open(name) {
+        await page.evaluate(armOpenTimer, homeHost)
+        await entry(name).tap()
+        await page.waitForFunction(() => window.__benchOpened !== undefined, undefined, { timeout: 60_000, polling: 20 })
+        return page.evaluate(() => window.__benchOpened)
+      }
+      async function backToFeed() {
+        await entry('推荐').tap()
+        await page.locator(`${homeHost} .home__feed`).waitFor()
+        await page.waitForTimeout(300)
+      }
+
+      const runs = { [LONG]: [], [SHORT]: [] }
+      // one unmeasured opening of each first; then the two take turns
+      for (const name of [long, short]) {
+        await open(name)
+        await backToFeed()
+      }
+      for (let run = 0; run < ctx.runs; run++) {
+        for (const [name, count] of [
+          [long, LONG],
+          [short, SHORT],
+        ]) {
+          runs[count].push(await open(name))
+          await backToFeed()
+        }
+      }
+      const figure = (count) => {
+        const total = median(runs[count].map((r) => r.total))
+        const reply = median(runs[count].map((r) => r.reply))
+        const drawing = median(runs[count].map((r) => r.total - r.reply))
+        return { total, reply, drawing, runs: runs[count].map((r) => r.total) }
+      }
+      const longOpen = figure(LONG)
+      const shortOpen = figure(SHORT)
+      const ratio = longOpen.total / shortOpen.total
+      const drawingRatio = longOpen.drawing / shortOpen.drawing
+
+      await open(long)
+      await page.waitForTimeout(500)
+      const scroll = await page.evaluate(scrollToEnd, { host: homeHost, speed, lastIndex: LONG - 1 })
+      const longest = scroll.longTasks.reduce((max, t) => Math.max(max, t.duration), 0)
+      const over = scroll.longTasks.filter((t) => t.duration > LONG_TASK_BUDGET).length
+      const verdict = (ok) => (ok ? 'within budget' : 'OVER BUDGET')
+      const openLine = (count, f) =>
+        `open ${String(count).padStart(5)} items ${ms(f.total).padStart(7)}  = reply ${ms(f.reply).padStart(6)} + drawing ${ms(
+          f.drawing,
+        ).padStart(6)}   (runs: ${f.runs.map(ms).join(', ')})`
+
+      return {
+        title: `${this.title}, ${ctx.cpuThrottle}× CPU throttling`,
+        lines: [
+          openLine(LONG, longOpen),
+          openLine(SHORT, shortOpen),
+          `tap to first row drawn, median of ${ctx.runs}: ${ratio.toFixed(2)}× the short list, budget ${OPEN_RATIO_BUDGET}×: ${verdict(
+            ratio <= OPEN_RATIO_BUDGET,
+          )}`,
+          `  (reply: the service, the transfer, reading and parsing the body; drawing alone: ${drawingRatio.toFixed(2)}×)`,
+          `scroll to the end at ${speed} px/s: ${scroll.frames} frames in ${ms(scroll.duration)}, longest frame ${ms(scroll.longestFrame)}`,
+          longest > 0
+            ? `longest long task ${ms(longest)} (${scroll.longTasks.length} long tasks, ${over} over ${LONG_TASK_BUDGET} ms); budget ${LONG_TASK_BUDGET} ms: ${verdict(longest <= LONG_TASK_BUDGET)}`
+            : `no long task (none over ${LONG_TASK_BUDGET} ms); budget ${LONG_TASK_BUDGET} ms: ${verdict(true)}`,
+        ],
+        data: {
+          open: { [LONG]: longOpen, [SHORT]: shortOpen, ratio, drawingRatio, budget: OPEN_RATIO_BUDGET },
+          scroll: { ...scroll, longestTask: longest, budget: LONG_TASK_BUDGET },
+          cpuThrottle: ctx.cpuThrottle,
+        },
+      }
+    } finally {
+      await context.close()
+    }
+  },
+}

@@ -4,8 +4,8 @@ const OPEN_RATIO_BUDGET = 1.5
 const LONG_TASK_BUDGET = 50
 const LONG = 10000
 const SHORT = 10
-/** px/s; a hard fling on a phone reaches about 8000 */
-const SCROLL_SPEED = 20000
+/** px a frame: 20000 px/s at 60 frames a second, where a hard fling on a phone reaches about 8000 */
+const SCROLL_STEP = 333
 
 const homeHost = '.page-host[data-route="pages/index/index"]'
 
@@ -67,11 +67,11 @@ function armOpenTimer(host) {
 }
 
 /**
- * In the page: scrolls the home screen's scroll element at `speed` px/s (each animation frame
- * moves it by the speed times the time since the last frame, as a fling does) until the list's
- * last row is drawn at the end, noting long tasks and the longest frame meanwhile.
+ * In the page: scrolls the home screen's scroll element by `step` px each animation frame until
+ * the list's last row is drawn at the end, noting long tasks and the longest frame meanwhile.
+ * The step is fixed, so that a slow frame does not make the next one bigger.
  */
-async function scrollToEnd({ host, speed, lastIndex }) {
+async function scrollToEnd({ host, step, lastIndex }) {
   const body = document.querySelector(`${host} .page-host__body`)
   const longTasks = []
   const observer = new PerformanceObserver((list) => {
@@ -89,10 +89,10 @@ async function scrollToEnd({ host, speed, lastIndex }) {
     await frame()
     const now = performance.now()
     longestFrame = Math.max(longestFrame, now - last)
+    last = now
     const end = body.scrollHeight - body.clientHeight
     if (body.scrollTop >= end - 1 && body.querySelector(`.news-list__row[data-index="${lastIndex}"]`)) break
-    body.scrollTop = Math.min(end, body.scrollTop + (speed * (now - last)) / 1000)
-    last = now
+    body.scrollTop = Math.min(end, body.scrollTop + step)
     frames++
   }
   // long tasks are reported after they end: give the last ones a moment to arrive
@@ -101,7 +101,7 @@ async function scrollToEnd({ host, speed, lastIndex }) {
   observer.disconnect()
   return {
     frames,
-    speed,
+    step,
     scrolled: body.scrollTop,
     duration: last - startedAt,
     longestFrame,
@@ -115,7 +115,7 @@ export default {
   id: 'long-list',
   title: `Long list: a home category of ${LONG} articles against one of ${SHORT}`,
   async run(ctx) {
-    const speed = Math.max(100, Number(process.env.BENCH_SCROLL_SPEED) || SCROLL_SPEED)
+    const step = Math.max(10, Number(process.env.BENCH_SCROLL_STEP) || SCROLL_STEP)
     const long = await bulkCategory(ctx, `长列表${LONG}篇`, LONG)
     const short = await bulkCategory(ctx, `短列表${SHORT}篇`, SHORT)
     const token = await ctx.sessionFor()
@@ -173,7 +173,7 @@ export default {
 
       await open(long)
       await page.waitForTimeout(500)
-      const scroll = await page.evaluate(scrollToEnd, { host: homeHost, speed, lastIndex: LONG - 1 })
+      const scroll = await page.evaluate(scrollToEnd, { host: homeHost, step, lastIndex: LONG - 1 })
       const longest = scroll.longTasks.reduce((max, t) => Math.max(max, t.duration), 0)
       const over = scroll.longTasks.filter((t) => t.duration > LONG_TASK_BUDGET).length
       const verdict = (ok) => (ok ? 'within budget' : 'OVER BUDGET')
@@ -191,7 +191,7 @@ export default {
             ratio <= OPEN_RATIO_BUDGET,
           )}`,
           `  (reply: the service, the transfer, reading and parsing the body; drawing alone: ${drawingRatio.toFixed(2)}×)`,
-          `scroll to the end at ${speed} px/s: ${scroll.frames} frames in ${ms(scroll.duration)}, longest frame ${ms(scroll.longestFrame)}`,
+          `scroll to the end, ${step} px a frame: ${scroll.frames} frames in ${ms(scroll.duration)}, longest frame ${ms(scroll.longestFrame)}`,
           longest > 0
             ? `longest long task ${ms(longest)} (${scroll.longTasks.length} long tasks, ${over} over ${LONG_TASK_BUDGET} ms); budget ${LONG_TASK_BUDGET} ms: ${verdict(longest <= LONG_TASK_BUDGET)}`
             : `no long task (none over ${LONG_TASK_BUDGET} ms); budget ${LONG_TASK_BUDGET} ms: ${verdict(true)}`,

@@ -24,9 +24,7 @@ test('the home tab shows the whole feed under "推荐" with the centre button ov
   await expect(feed.getByAltText('搜索')).toBeVisible()
 
   // the strip: "推荐" first and chosen, then the service's categories in their order
-  const entries = feed.locator('.home__tab')
-  await expect(entries.first()).toHaveText('推荐')
-  await expect(entries).toHaveText(['推荐', '税务要闻', '政策法规', '办税指南', '财税解读', '行业动态', '视频培训', '通知公告'])
+  await expect(feed.locator('.home__tab')).toHaveText(['推荐', '税务要闻', '政策法规', '办税指南', '财税解读', '行业动态', '视频培训', '通知公告'])
   await expect(chosenEntry(page)).toHaveText('推荐')
 
   await expect(feed.locator('.home__top-item').first()).toBeVisible()

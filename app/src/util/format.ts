@@ -7,27 +7,32 @@ export type DateInput = Date | string | number
  * Only the first run of each letter is replaced; a one-letter run has no leading zero, a
  * longer run is exactly two digits.
  */
+// The fields in the order they are replaced; the patterns are made once (long lists format
+// a date per row while they scroll).
+const YEAR = /y+/
+const FIELDS: [RegExp, (d: Date) => number][] = [
+  [/M+/, (d) => d.getMonth() + 1],
+  [/d+/, (d) => d.getDate()],
+  [/h+/, (d) => d.getHours()],
+  [/m+/, (d) => d.getMinutes()],
+  [/s+/, (d) => d.getSeconds()],
+  [/q+/, (d) => Math.floor((d.getMonth() + 3) / 3)],
+  [/S/, (d) => d.getMilliseconds()],
+]
+
 export function formatTime(date: DateInput, fmt: string): string {
   const d = date instanceof Date ? date : new Date(date)
   let out = fmt
-  const year = /y+/.exec(out)
+  const year = YEAR.exec(out)
   if (year) {
     const n = Math.min(year[0].length, 4)
     out = out.replace(year[0], String(d.getFullYear()).padStart(4, '0').slice(4 - n))
   }
-  const fields: [string, number][] = [
-    ['M+', d.getMonth() + 1],
-    ['d+', d.getDate()],
-    ['h+', d.getHours()],
-    ['m+', d.getMinutes()],
-    ['s+', d.getSeconds()],
-    ['q+', Math.floor((d.getMonth() + 3) / 3)],
-    ['S', d.getMilliseconds()],
-  ]
-  for (const [pattern, value] of fields) {
-    const run = new RegExp(pattern).exec(out)
+  for (const [pattern, value] of FIELDS) {
+    const run = pattern.exec(out)
     if (!run) continue
-    const text = run[0].length === 1 ? String(value) : String(value).padStart(2, '0').slice(-2)
+    const v = value(d)
+    const text = run[0].length === 1 ? String(v) : String(v).padStart(2, '0').slice(-2)
     out = out.replace(run[0], text)
   }
   return out

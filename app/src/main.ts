@@ -5,7 +5,7 @@ import { createWebPlatform } from './platform/web'
 import { api } from './service/api'
 import { isHandledFailure } from './service/failure'
 import { prepareShell } from './shell/startup'
-import { open, preloadScreen, systemBack } from './shell/navigator'
+import { open, preloadScreen, stack, systemBack, topPage } from './shell/navigator'
 import { installHistoryGuard } from './shell/history'
 import { rememberStartRoute } from './shell/deep-link'
 import { entryRoute, homeRoute, loginRoute } from './shell/registry'
@@ -46,8 +46,10 @@ async function start(): Promise<void> {
   console.log('App Launch')
   console.log('App Show')
   runtime.onAppStateChange((active) => console.log(active ? 'App Show' : 'App Hide'))
+  // the phone's back key on the last screen leaves the app, as Android users expect
   runtime.onBackButton(() => {
-    void systemBack()
+    if (stack().length > 1) void systemBack()
+    else if (!topPage.value?.backPressed()) runtime.exitApp()
   })
   if (runtime.platform === 'web') {
     rememberStartRoute(location.hash)

@@ -1,5 +1,6 @@
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
-import { api } from '../service/api'
+import { servicePicture } from '../util/picture'
+import { webAddress } from '../util/web-address'
 
 // HTML bodies come from the service and are outside input: only content markup survives.
 // Scripts, frames, forms, event handlers, classes and ids (which could pick up the app's own
@@ -34,22 +35,11 @@ const mediaSource: Record<string, string[]> = {
   source: ['src'],
 }
 
-/** An absolute http(s) address, or undefined. */
-export function webAddress(href: string | null | undefined): string | undefined {
-  if (!href) return undefined
-  try {
-    const url = new URL(href.trim())
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined
-  } catch {
-    return undefined
-  }
-}
-
 /** Where a picture or media source is shown from; undefined drops it. */
 export function mediaAddress(src: string): string | undefined {
   const value = src.trim()
   // server-relative paths ("/uploads/...") come from the image root
-  if (value.startsWith('/') && !value.startsWith('//')) return api.ImgRootUrl + value
+  if (value.startsWith('/') && !value.startsWith('//')) return servicePicture(value)
   if (/^data:image\/(png|jpe?g|gif|webp);/i.test(value)) return value
   return webAddress(value.startsWith('//') ? `https:${value}` : value)
 }

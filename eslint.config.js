@@ -64,7 +64,7 @@ export default tseslint.config(
   },
   {
     files: ['app/src/**/*.{ts,vue}'],
-    ignores: ['app/src/service/**', 'app/src/platform/**', 'app/src/shell/storage.ts'],
+    ignores: ['app/src/client/**', 'app/src/platform/**', 'app/src/shell/storage.ts'],
     rules: {
       'no-restricted-globals': [
         'error',

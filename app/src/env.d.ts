@@ -8,8 +8,8 @@ interface ImportMetaEnv {
 
 declare module 'vue' {
   interface ComponentCustomProperties {
-    $api: import('./service/api').Api
-    $util: import('./util').Util
+    $api: import('./client/api').Api
+    $util: import('./shell/globals').Util
   }
 }
 

@@ -2,8 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { installPlatform, platform, type Platform } from './platform'
 import { createWebPlatform } from './platform/web'
-import { api } from './service/api'
-import { isHandledFailure } from './service/failure'
+import { isHandledFailure } from './client/failure'
 import { prepareShell } from './shell/startup'
 import { open, preloadScreen, stack, systemBack, topPage } from './shell/navigator'
 import { installHistoryGuard } from './shell/history'
@@ -11,7 +10,7 @@ import { rememberStartRoute } from './shell/deep-link'
 import { entryRoute, homeRoute, loginRoute } from './shell/registry'
 import { getToken } from './shell/storage'
 import { reportError } from './shell/errors'
-import { util } from './util'
+import { installGlobals } from './shell/globals'
 import './styles/app.css'
 
 function isNative(): boolean {
@@ -38,8 +37,7 @@ async function start(): Promise<void> {
 
   const app = createApp(App)
   app.config.errorHandler = (error) => reportError(error)
-  app.config.globalProperties.$api = api
-  app.config.globalProperties.$util = util
+  installGlobals(app)
   app.mount('#app')
 
   const { runtime } = platform()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildApi, endpointPaths } from '../src/service/api'
+import { buildApi, endpointPaths } from '../src/client/api'
 import { routes, tabs } from '../src/shell/registry'
 
 describe('endpoint catalogue', () => {

@@ -118,12 +118,13 @@ describe('navigator', () => {
     console.error = (...args: unknown[]) => void errors.push(args.join(' '))
     try {
       await run(open(`/${A}`))
-      await run(open('/pages/notice/noticeDetail'))
+      // @ts-expect-error a mistyped route fails the type-check; at run time it stays put
+      await run(open('/pages/notice/noticeDetial'))
     } finally {
       console.error = original
     }
     expect(h.routes()).toEqual([A])
-    expect(errors).toEqual(['No screen for route "pages/notice/noticeDetail" in this build'])
+    expect(errors).toEqual(['No screen for route "pages/notice/noticeDetial" in this build'])
   })
 })
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { api } from '../src/service/api'
-import { request, upload } from '../src/service/request'
-import { isHandledFailure } from '../src/service/failure'
+import { api } from '../src/client/api'
+import { request, upload } from '../src/client/request'
+import { isHandledFailure } from '../src/client/failure'
 import { startHarness, type Harness } from './harness/mount'
 import { stubScreens } from './harness/stub-screens'
 

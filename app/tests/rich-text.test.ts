@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import RichText from '../src/components/RichText.vue'
 import { installPlatform } from '../src/platform'
-import { api } from '../src/service/api'
+import { api } from '../src/client/api'
 import { createFakePhone, type FakePhone } from './harness/fake-phone'
 
 let phone: FakePhone

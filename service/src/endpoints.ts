@@ -2,7 +2,7 @@
 // after "/api/" (the app joins root and path plainly, so getMemberType is called at
 // "/api//userlevel/index"; the server ignores duplicate slashes). The routes and the fault
 // switch both look endpoints up here.
-import { endpointPaths, uploadPath } from '../../app/src/service/endpoint-paths.js'
+import { endpointPaths, uploadPath } from '../../app/src/client/endpoint-paths.js'
 
 export { endpointPaths, uploadPath }
 

@@ -1,4 +1,5 @@
 import { open } from '../shell/navigator'
+import type { RouteUrl } from '../shell/registry'
 
 /** What a list row of an article or course carries for opening it. */
 export interface NewsItemRef {
@@ -8,7 +9,7 @@ export interface NewsItemRef {
 }
 
 /** Where an item opens: articles on the article screen, courses by price; undefined: nowhere. */
-export function newsItemRoute(item: NewsItemRef): { route: string; query: { id: string } } | undefined {
+export function newsItemRoute(item: NewsItemRef): { route: RouteUrl; query: { id: string } } | undefined {
   const type = Number(item.news_type)
   const query = { id: String(item.id) }
   if (type === 1 || type === 2) return { route: '/pages/news/newsDetail', query }

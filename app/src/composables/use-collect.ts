@@ -1,5 +1,5 @@
-import { api } from '../service/api'
-import { isOk, request } from '../service/request'
+import { api } from '../client/api'
+import { isOk, request } from '../client/request'
 import { toast } from '../util/toast'
 
 /** collect_type values: what kind of item is collected. */

@@ -1,4 +1,4 @@
-import { isHandledFailure } from '../service/failure'
+import { isHandledFailure } from '../client/failure'
 
 /** Errors in screen code end here: failures the service client already reported stay quiet. */
 export function reportError(error: unknown): void {

@@ -1,6 +1,6 @@
 import { computed, markRaw, nextTick, shallowReactive, type Component } from 'vue'
 import { PageInstance, type Query } from './page'
-import { findRoute, isTabRoute, normaliseRoute } from './registry'
+import { findRoute, isTabRoute, normaliseRoute, type Route, type RouteUrl } from './registry'
 import { hideIcon, showIcon } from './overlay'
 
 // The one page stack of the app. Tab screens are roots that live until relaunch; every
@@ -105,9 +105,9 @@ function safeDecode(text: string): string {
 }
 
 /** Builds "/route?key=value" with every value encoded, so "&" and "#" arrive unchanged. */
-export function buildUrl(route: string, query: Record<string, string | number | undefined | null> = {}): string {
+export function buildUrl(route: Route, query: Record<string, string | number | undefined | null> = {}): RouteUrl {
   const parts = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === undefined || v === null ? '' : String(v))}`)
-  return `/${normaliseRoute(route)}${parts.length ? `?${parts.join('&')}` : ''}`
+  return parts.length ? `/${route}?${parts.join('&')}` : `/${route}`
 }
 
 async function create(route: string, query: Query): Promise<PageInstance | undefined> {
@@ -125,7 +125,7 @@ async function create(route: string, query: Query): Promise<PageInstance | undef
     console.error(`Could not load the screen of "${route}"`, error)
     return undefined
   }
-  return new PageInstance(route, row, query, markRaw(module.default), isTabRoute(route))
+  return new PageInstance(row.route, row, query, markRaw(module.default), isTabRoute(route))
 }
 
 /** Waits for the new screen to mount (its load hooks ran before its first render), then shows it. */
@@ -151,7 +151,7 @@ function unload(page: PageInstance): void {
   page.emit('unload')
 }
 
-type UrlArgs = [url: string, query?: Record<string, string | number | undefined | null>]
+type UrlArgs = [url: RouteUrl, query?: Record<string, string | number | undefined | null>]
 
 /** Pushes a screen. A tab route is switched to instead. */
 export function open(...args: UrlArgs): Promise<void> {
@@ -199,7 +199,7 @@ export function back(n = 1): Promise<void> {
 }
 
 /** Shows a tab screen (creating it the first time) and closes every non-tab screen. */
-export function switchTab(url: string): Promise<void> {
+export function switchTab(url: RouteUrl): Promise<void> {
   return serial(() => doSwitchTab(parseUrl(url).route))
 }
 

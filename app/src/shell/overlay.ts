@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { platform } from '../platform'
-import { api } from '../service/api'
-import { isOk, request } from '../service/request'
+import { api } from '../client/api'
+import { isOk, request } from '../client/request'
 import { reportError } from './errors'
 
 // The raised centre button ("icon") and the unread badge ("point"): two views drawn above

@@ -1,5 +1,5 @@
 import { ref, type Component, type Ref } from 'vue'
-import type { RouteRow } from './registry'
+import type { Route, RouteRow } from './registry'
 import { runSafely } from './errors'
 
 export type Query = Record<string, string>
@@ -31,7 +31,7 @@ export class PageInstance {
   readonly mounted = new Promise<void>((resolve) => (this.resolveMounted = resolve))
 
   constructor(
-    readonly route: string,
+    readonly route: Route,
     readonly row: RouteRow,
     readonly query: Query,
     readonly component: Component,

@@ -14,8 +14,8 @@ export interface TitleButton {
   width: number
 }
 
-export interface RouteRow {
-  route: string
+export interface RouteRow<R extends string = string> {
+  route: R
   title: string
   /** false: the screen draws its own top area under the status bar */
   titleBar: boolean
@@ -27,7 +27,7 @@ export interface RouteRow {
   titleButton?: TitleButton
 }
 
-const row = (route: string, title: string, centre: CentreButton, extra: Partial<RouteRow> = {}): RouteRow => ({
+const row = <R extends string>(route: R, title: string, centre: CentreButton, extra: Partial<Omit<RouteRow, 'route'>> = {}): RouteRow<R> => ({
   route,
   title,
   titleBar: true,
@@ -37,7 +37,7 @@ const row = (route: string, title: string, centre: CentreButton, extra: Partial<
 })
 const noBar = { titleBar: false }
 
-export const routes: readonly RouteRow[] = [
+export const routes = [
   row('pages/transition/transition', '', 'neither', noBar),
   row('pages/index/index', '首页', 'shows', { titleBar: false, pullDownRefresh: true }),
   row('pages/index/search', '搜索', 'hides', noBar),
@@ -98,10 +98,15 @@ export const routes: readonly RouteRow[] = [
   row('pages/webView/webView', ' ', 'hides', { titleBarBackground: '#ffffff' }),
   row('pages/mine/member/member', '会员充值', 'hides'),
   row('pages/mine/member/memberPay', '付款', 'neither'),
-]
+] as const
+
+/** Every route of the app; a mistyped route fails the type-check. */
+export type Route = (typeof routes)[number]['route']
+/** A route as the navigator's verbs take it: with or without the leading slash, or with a built query. */
+export type RouteUrl = Route | `/${Route}` | `/${Route}?${string}`
 
 export interface TabRow {
-  route: string
+  route: Route
   label: string
   icon: string
   selectedIcon: string
@@ -117,18 +122,19 @@ export const tabs: readonly TabRow[] = [
 
 export const tabBarStyle = { height: 50, background: '#ffffff', color: '#333333', selectedColor: '#0681F4' } as const
 
-export const entryRoute = 'pages/transition/transition'
-export const loginRoute = 'pages/login/login'
-export const homeRoute = 'pages/index/index'
+export const entryRoute: Route = 'pages/transition/transition'
+export const loginRoute: Route = 'pages/login/login'
+export const homeRoute: Route = 'pages/index/index'
+export const noticeRoute: Route = 'pages/notice/notice'
 
-const byRoute = new Map(routes.map((r) => [r.route, r]))
+const byRoute = new Map<string, RouteRow<Route>>(routes.map((r) => [r.route, r]))
 
 /** Route without leading slash or query. */
 export function normaliseRoute(route: string): string {
   return route.replace(/^\/+/, '').split('?')[0]
 }
 
-export function findRoute(route: string): RouteRow | undefined {
+export function findRoute(route: string): RouteRow<Route> | undefined {
   return byRoute.get(normaliseRoute(route))
 }
 

@@ -1,4 +1,4 @@
-import { api } from '../service/api'
+import { api } from '../client/api'
 
 /** An app picture named by its path under static/, resolved against the build's base. */
 export function picture(path: string): string {

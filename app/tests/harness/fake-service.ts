@@ -1,5 +1,5 @@
 import { vi } from 'vitest'
-import { api, endpointKeyOf, type Api } from '../../src/service/api'
+import { api, endpointKeyOf, type Api } from '../../src/client/api'
 
 // A fake remote service at the fetch boundary: replies are scripted per endpoint key and
 // every call is recorded with its method, headers and decoded body.

@@ -8,6 +8,7 @@ import { buildUrl, open, resetNavigator, stack, topPage } from '../../src/shell/
 import { resetOverlay } from '../../src/shell/overlay'
 import { prepareShell } from '../../src/shell/startup'
 import type { StoredValue } from '../../src/platform'
+import type { Route } from '../../src/shell/registry'
 import { createFakePhone, type FakePhone } from './fake-phone'
 import { installFakeService, type FakeService } from './fake-service'
 
@@ -16,7 +17,7 @@ export interface Harness {
   service: FakeService
   wrapper: VueWrapper
   /** Opens a screen through the real navigator and lets it load. */
-  openScreen(route: string, query?: Record<string, string | number>): Promise<void>
+  openScreen(route: Route, query?: Record<string, string | number>): Promise<void>
   /** Lets replies, timers up to `ms` and re-renders run. */
   flush(ms?: number): Promise<void>
   /** The DOM of the screen on top. */

@@ -9,17 +9,11 @@ import fastifyStatic from '@fastify/static'
 import { DEFAULT_SESSION_TTL_MS, Sessions } from './auth.js'
 import type { Service, Settings, UserRow } from './context.js'
 import { openDatabase } from './db/schema.js'
-import { DEMO_PASSWORD, seedDatabase } from './db/seed.js'
+import { DEMO_PASSWORD, seedDatabase } from './db/seed/index.js'
 import { installDevHelpers } from './dev/index.js'
 import { normalizePath, uploadPath } from './endpoints.js'
 import { fail, messages } from './envelope.js'
-import { accountRoutes } from './routes/account.js'
-import { categoryRoutes } from './routes/category.js'
-import { collectRoutes } from './routes/collect.js'
-import { homeRoutes } from './routes/home.js'
-import { newsRoutes } from './routes/news.js'
-import { noticeRoutes } from './routes/notice.js'
-import { uploadRoutes } from './routes/upload.js'
+import { registerRoutes } from './routes/index.js'
 
 export interface AppOptions {
   /** SQLite file, or ':memory:' (the default) for a throwaway database. */
@@ -123,13 +117,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   // the fault switch's hook must be in place before the routes it acts on
   if (settings.dev) installDevHelpers(app, service)
 
-  accountRoutes(app, service)
-  homeRoutes(app, service)
-  newsRoutes(app, service)
-  categoryRoutes(app, service)
-  collectRoutes(app, service)
-  noticeRoutes(app, service)
-  uploadRoutes(app, service)
+  registerRoutes(app, service)
 
   app.setNotFoundHandler((request, reply) => {
     const path = normalizePath(request.url)

@@ -16,6 +16,8 @@ export const messages = {
   wrongLogin: '账号或密码错误',
   missingLogin: '请输入账号和密码',
   noContent: '内容不存在',
+  notOwner: '无权操作该内容',
+  pageOutOfRange: '页码超出范围',
 } as const
 
 /** The status the app treats as "the session has expired, sign in again". */

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app.js'
-import { demoAccounts } from './db/seed.js'
+import { demoAccounts } from './db/seed/index.js'
 
 // Runs the local service: `npm start` (or `npx tsx service/src/main.ts`).
 // PORT (8080), HOST (127.0.0.1), VARNOK_DB (service/data/varnok.db), VARNOK_DATA (service/data,

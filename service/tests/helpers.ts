@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type AppOptions } from '../src/app.js'
-import { demoAccounts } from '../src/db/seed.js'
+import { demoAccounts } from '../src/db/seed/index.js'
 import { routePath, type ApiKey } from '../src/endpoints.js'
 
 export type Role = 'user' | 'member' | 'enterprise' | 'commissioner'

@@ -1,14 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { Service } from '../context.js'
-import { fail, messages, ok, Refusal } from '../envelope.js'
+import { fail, messages, ok } from '../envelope.js'
 import { endpoint } from '../handler.js'
-
-export const MAX_PAGE_SIZE = 10000
-
-/** The search text as a LIKE pattern in which %, _ and \ stand for themselves. */
-export function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
+import { pageOf, paged } from '../paging.js'
+import { likePattern } from '../search.js'
 
 interface NewsDetailRow {
   id: number
@@ -42,14 +37,10 @@ export function newsRoutes(app: FastifyInstance, service: Service): void {
   )
 
   endpoint(app, service, 'getNewsList', 'optional', ({ fields }) => {
-    const pageNo = fields.int('page', 1)
-    const pageSize = fields.int('page_size', 10)
-    if (pageNo < 1 || pageSize < 1) throw new Refusal(messages.badInput)
-    const limit = Math.min(pageSize, MAX_PAGE_SIZE)
+    const { limit, offset } = pageOf(fields)
     const search = fields.text('search')
     const filter = { category_id: fields.int('category_id', 0), search, pattern: likePattern(search) }
-    const rows = page.all({ ...filter, limit, offset: (pageNo - 1) * limit })
-    return ok({ data: rows, total: count.get(filter)?.total ?? 0 })
+    return paged(page.all({ ...filter, limit, offset }), count.get(filter)?.total ?? 0)
   })
 
   endpoint(app, service, 'getNewsDetail', 'optional', ({ fields, user }) => {

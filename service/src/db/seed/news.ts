@@ -1,34 +1,7 @@
-import { randomBytes } from 'node:crypto'
-import { hashPassword } from '../auth.js'
-import { formatDateTime } from '../time.js'
-import type { DB } from './schema.js'
+import type { SeedContext } from './context.js'
 
-// Seed data: enough for every screen of the app to show something. Times are relative to
-// the moment of seeding; pictures are server-relative paths under /media (service/assets).
-
-/** The password of every demo account. */
-export const DEMO_PASSWORD = 'varnok123'
-
-export interface DemoAccount {
-  account: string
-  password: string
-  role: string
-  username: string
-}
-
-const roles = [
-  { account: '13800000001', role: '普通用户', username: '李晓明', avatar: '', score: 120, level_id: 0, company_is_check: 0, tax_is_check: 0, auth_is_check: 0 },
-  { account: '13800000002', role: '会员', username: '王芳', avatar: '/media/avatar1.png', score: 560, level_id: 1, company_is_check: 0, tax_is_check: 0, auth_is_check: 2 },
-  { account: '13800000003', role: '认证企业', username: '陈建国', avatar: '/media/avatar2.png', score: 300, level_id: 0, company_is_check: 2, tax_is_check: 0, auth_is_check: 0 },
-  { account: '13800000004', role: '认证专员', username: '张立新', avatar: '/media/avatar3.png', score: 80, level_id: 0, company_is_check: 0, tax_is_check: 2, auth_is_check: 0 },
-] as const
-
-export const demoAccounts: readonly DemoAccount[] = roles.map(({ account, role, username }) => ({
-  account,
-  password: DEMO_PASSWORD,
-  role,
-  username,
-}))
+// News: the home strip's categories, the articles (one of them hostile, kept as it arrived)
+// and the courses of the video-training category. Pictures are under /media (service/assets).
 
 export const VIDEO_TRAINING_CATEGORY_ID = 2
 
@@ -315,46 +288,8 @@ const courses: Course[] = [
 
 export const COURSE_VIDEO = '/media/course.mp4'
 
-const figures = ['/media/figure1.png', '/media/figure2.png', '/media/figure3.png']
-
-const banners = [
-  { image: '/media/banner1.png', article: 0 },
-  { image: '/media/banner2.png', article: 4 },
-  { image: '/media/banner3.png', article: -1 },
-]
-
-const links = [
-  { name: '国家税务总局', url: 'https://www.chinatax.gov.cn/' },
-  { name: '12366纳税缴费服务平台', url: 'https://12366.chinatax.gov.cn/' },
-  { name: '国家税务总局电子税务局', url: 'https://etax.chinatax.gov.cn/' },
-  { name: '中国政府网', url: 'https://www.gov.cn/' },
-]
-
-const classify = {
-  consult: ['增值税', '企业所得税', '个人所得税', '发票管理', '社保费', '其他'],
-  reserve: ['税务登记', '发票领用', '纳税申报', '出口退税', '政策咨询', '其他事项'],
-  company: ['有限责任公司', '股份有限公司', '个人独资企业', '合伙企业', '个体工商户', '其他'],
-} as const
-
-const notices = [
-  '关于第四季度增值税申报期限的提醒',
-  '关于开展小微企业税费优惠政策辅导的通知',
-  '关于发票管理新规的告知书',
-  '关于企业所得税汇算清缴准备工作的提示',
-  '关于社会保险费申报缴纳的通知',
-  '关于更新企业财务负责人信息的提醒',
-  '关于数电发票全面推广的通知',
-  '关于纳税信用评价结果的告知',
-  '关于个人所得税代扣代缴明细申报的提醒',
-  '关于研发费用加计扣除政策辅导的通知',
-  '关于办税服务厅预约办税的通知',
-  '关于防范涉税诈骗风险的提示',
-  '关于上月申报数据核对的说明',
-  '关于残疾人就业保障金申报的通知',
-]
-
-/** How many of the notices above the enterprise account has not read yet. */
-export const SEEDED_UNREAD_NOTICES = 12
+/** Pictures inside article and notice bodies. */
+export const figures = ['/media/figure1.png', '/media/figure2.png', '/media/figure3.png']
 
 function articleHtml(article: Article, index: number): string {
   const [first, ...rest] = article.paragraphs
@@ -376,124 +311,64 @@ function courseHtml(course: Course): string {
   )
 }
 
-function recommendCode(): string {
-  const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
-  return Array.from(randomBytes(6), (byte) => alphabet[byte % alphabet.length]).join('')
-}
+export function seedNews({ db, at, articleIds }: SeedContext): void {
+  const insertCategory = db.prepare('INSERT INTO category (id, name, sort) VALUES (?, ?, ?)')
+  categories.forEach((category, i) => insertCategory.run(category.id, category.name, i + 1))
 
-/** Fills a new database with the demo data. Does nothing if it already holds users. */
-export function seedDatabase(db: DB, options: { password?: string } = {}): void {
-  const { n } = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM user').get() ?? { n: 0 }
-  if (n > 0) return
-  const password = options.password ?? DEMO_PASSWORD
-  const start = Date.now()
-  const at = (hours: number) => formatDateTime(new Date(start + hours * 3600 * 1000))
-  // hashing outside the transaction keeps the write lock short
-  const hashes = roles.map(() => hashPassword(password))
-
-  db.transaction(() => {
-    const insertUser = db.prepare(
-      `INSERT INTO user (mobile, username, password_hash, avatar, score, level_id, company_is_check,
-         tax_is_check, auth_is_check, recommend_code, create_time)
-       VALUES (@mobile, @username, @password_hash, @avatar, @score, @level_id, @company_is_check,
-         @tax_is_check, @auth_is_check, @recommend_code, @create_time)`,
-    )
-    const userIds = roles.map((role, i) =>
-      Number(
-        insertUser.run({
-          ...role,
-          mobile: role.account,
-          password_hash: hashes[i],
-          recommend_code: recommendCode(),
-          create_time: at(-24 * 90),
-        }).lastInsertRowid,
-      ),
-    )
-
-    const insertCategory = db.prepare('INSERT INTO category (id, name, sort) VALUES (?, ?, ?)')
-    categories.forEach((category, i) => insertCategory.run(category.id, category.name, i + 1))
-
-    const insertNews = db.prepare(
-      `INSERT INTO news (category_id, news_type, news_title, news_intro, news_content, image, video,
-         play_type, show_nums, news_price, is_top, is_hot, create_time, update_time)
-       VALUES (@category_id, @news_type, @news_title, @news_intro, @news_content, @image, @video,
-         @play_type, @show_nums, @news_price, @is_top, @is_hot, @create_time, @create_time)`,
-    )
-    const articleIds = articles.map((article, i) =>
-      Number(
-        insertNews.run({
-          category_id: article.category,
-          news_type: article.cover ? 2 : 1,
-          news_title: article.title,
-          news_intro: article.intro,
-          news_content: articleHtml(article, i),
-          image: article.cover ?? '',
-          video: '',
-          play_type: 0,
-          show_nums: 150 + ((i * 397) % 2800),
-          news_price: 0,
-          is_top: article.top ? 1 : 0,
-          is_hot: 0,
-          create_time: at(-(i * 7 + 2)),
-        }).lastInsertRowid,
-      ),
-    )
-    insertNews.run({
-      category_id: hostileArticle.category,
-      news_type: 1,
-      news_title: hostileArticle.title,
-      news_intro: hostileArticle.intro,
-      news_content: hostileArticle.content,
-      image: '',
+  const insertNews = db.prepare(
+    `INSERT INTO news (category_id, news_type, news_title, news_intro, news_content, image, video,
+       play_type, show_nums, news_price, is_top, is_hot, create_time, update_time)
+     VALUES (@category_id, @news_type, @news_title, @news_intro, @news_content, @image, @video,
+       @play_type, @show_nums, @news_price, @is_top, @is_hot, @create_time, @create_time)`,
+  )
+  articles.forEach((article, i) => {
+    const id = insertNews.run({
+      category_id: article.category,
+      news_type: article.cover ? 2 : 1,
+      news_title: article.title,
+      news_intro: article.intro,
+      news_content: articleHtml(article, i),
+      image: article.cover ?? '',
       video: '',
       play_type: 0,
-      show_nums: 968,
+      show_nums: 150 + ((i * 397) % 2800),
       news_price: 0,
-      is_top: 0,
+      is_top: article.top ? 1 : 0,
       is_hot: 0,
-      create_time: at(-5),
+      create_time: at(-(i * 7 + 2)),
+    }).lastInsertRowid
+    articleIds.push(Number(id))
+  })
+  insertNews.run({
+    category_id: hostileArticle.category,
+    news_type: 1,
+    news_title: hostileArticle.title,
+    news_intro: hostileArticle.intro,
+    news_content: hostileArticle.content,
+    image: '',
+    video: '',
+    play_type: 0,
+    show_nums: 968,
+    news_price: 0,
+    is_top: 0,
+    is_hot: 0,
+    create_time: at(-5),
+  })
+  for (const course of courses) {
+    insertNews.run({
+      category_id: VIDEO_TRAINING_CATEGORY_ID,
+      news_type: 3,
+      news_title: course.title,
+      news_intro: course.intro,
+      news_content: courseHtml(course),
+      image: course.cover,
+      video: COURSE_VIDEO,
+      play_type: course.play_type,
+      show_nums: course.show_nums,
+      news_price: course.price,
+      is_top: 0,
+      is_hot: 1,
+      create_time: at(course.offsetHours),
     })
-    for (const course of courses) {
-      insertNews.run({
-        category_id: VIDEO_TRAINING_CATEGORY_ID,
-        news_type: 3,
-        news_title: course.title,
-        news_intro: course.intro,
-        news_content: courseHtml(course),
-        image: course.cover,
-        video: COURSE_VIDEO,
-        play_type: course.play_type,
-        show_nums: course.show_nums,
-        news_price: course.price,
-        is_top: 0,
-        is_hot: 1,
-        create_time: at(course.offsetHours),
-      })
-    }
-
-    const insertBanner = db.prepare('INSERT INTO banner (image, news_id, sort) VALUES (?, ?, ?)')
-    banners.forEach((banner, i) => insertBanner.run(banner.image, banner.article >= 0 ? articleIds[banner.article] : 0, i + 1))
-
-    const insertLink = db.prepare('INSERT INTO link (name, url, sort) VALUES (?, ?, ?)')
-    links.forEach((link, i) => insertLink.run(link.name, link.url, i + 1))
-
-    const insertClassify = db.prepare('INSERT INTO classify (type, name, sort) VALUES (?, ?, ?)')
-    for (const [type, names] of Object.entries(classify)) names.forEach((name, i) => insertClassify.run(type, name, i + 1))
-
-    const [, , enterpriseId, commissionerId] = userIds
-    const insertNotice = db.prepare(
-      `INSERT INTO notice (user_id, notice_title, notice_content, notice_image, is_send, create_time, update_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    const insertRecipient = db.prepare('INSERT INTO notice_recipient (notice_id, user_id, is_read) VALUES (?, ?, ?)')
-    notices.forEach((title, i) => {
-      const time = at(-(i * 11 + 1))
-      const content =
-        `<p>各纳税人：</p><p>${title.replace(/^关于/, '现就').replace(/的(通知|提醒|提示|告知书|告知|说明)$/, '')}有关事项告知如下，请认真阅读并按时办理。</p>` +
-        '<p>如有疑问，请联系主管税务机关或拨打12366纳税缴费服务热线。</p>'
-      const image = i % 4 === 0 ? figures[i % figures.length] : ''
-      const noticeId = Number(insertNotice.run(commissionerId, title, content, image, i % 3 === 0 ? 1 : 0, time, time).lastInsertRowid)
-      insertRecipient.run(noticeId, enterpriseId, i < SEEDED_UNREAD_NOTICES ? 0 : 1)
-    })
-  })()
+  }
 }

@@ -1,0 +1,21 @@
+import type { DB } from '../schema.js'
+
+/**
+ * What every area's seed gets. The areas run in the order of `seedAreas` (seed/index.ts),
+ * inside one transaction; an area reads the ids that the areas before it filled in.
+ */
+export interface SeedContext {
+  db: DB
+  /** a time text this many hours from the moment of seeding (negative: in the past) */
+  at(hours: number): string
+  /** a fresh invitation code */
+  recommendCode(): string
+  /** the demo accounts' password hashes, made before the transaction (scrypt is slow) */
+  demoPasswordHashes: readonly string[]
+  /** the demo accounts' ids, in the order of `demoAccounts` (filled by the accounts area) */
+  userIds: number[]
+  /** the seeded articles' ids, in the order they were written (filled by the news area) */
+  articleIds: number[]
+}
+
+export type SeedArea = (ctx: SeedContext) => void

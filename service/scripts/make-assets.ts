@@ -207,6 +207,8 @@ const avatars = [
   { name: 'avatar1', colour: '#e64980', glyph: '王' },
   { name: 'avatar2', colour: '#2f6fdf', glyph: '陈' },
   { name: 'avatar3', colour: '#12a37f', glyph: '张' },
+  // the service's staff in consultation threads
+  { name: 'staff', colour: '#0681f4', glyph: '税' },
 ]
 for (const a of avatars) {
   png(a.name, svg(120, 120, `<circle cx="60" cy="60" r="60" fill="${a.colour}"/>` + text(60, 78, 50, a.glyph, 'fill="#fff" text-anchor="middle"')), 32)

@@ -114,6 +114,68 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX notice_recipient_user ON notice_recipient(user_id, is_read);
   `,
+  `
+  -- personal services: the notepad, service reservations, online consultation
+  CREATE TABLE notepad (
+    id              INTEGER PRIMARY KEY,
+    user_id         INTEGER NOT NULL REFERENCES user(id) ON DELETE CASCADE,
+    notepad_title   TEXT    NOT NULL DEFAULT '',
+    notepad_content TEXT    NOT NULL DEFAULT '',
+    notepad_imgs    TEXT    NOT NULL DEFAULT '',
+    create_time     TEXT    NOT NULL,
+    update_time     TEXT    NOT NULL
+  );
+  CREATE INDEX notepad_user_time ON notepad(user_id, create_time DESC, id DESC);
+
+  -- status 1 unhandled, 2 confirmed, 3 done, 4 declined; only the service moves it on
+  CREATE TABLE reserve (
+    id              INTEGER PRIMARY KEY,
+    user_id         INTEGER NOT NULL REFERENCES user(id) ON DELETE CASCADE,
+    category_id     INTEGER NOT NULL REFERENCES classify(id),
+    reserve_content TEXT    NOT NULL,
+    reserve_time    TEXT    NOT NULL,
+    contacts_name   TEXT    NOT NULL,
+    contact_tel     TEXT    NOT NULL,
+    company_name    TEXT    NOT NULL DEFAULT '',
+    status          INTEGER NOT NULL DEFAULT 1,
+    create_time     TEXT    NOT NULL,
+    update_time     TEXT    NOT NULL
+  );
+  CREATE INDEX reserve_user_time ON reserve(user_id, create_time DESC, id DESC);
+
+  -- the service's staff, who answer consultations
+  CREATE TABLE admin (
+    id       INTEGER PRIMARY KEY,
+    username TEXT    NOT NULL,
+    avatar   TEXT    NOT NULL DEFAULT ''
+  );
+
+  CREATE TABLE consult (
+    id              INTEGER PRIMARY KEY,
+    user_id         INTEGER NOT NULL REFERENCES user(id) ON DELETE CASCADE,
+    category_id     INTEGER NOT NULL REFERENCES classify(id),
+    consult_title   TEXT    NOT NULL,
+    consult_content TEXT    NOT NULL,
+    consult_imgs    TEXT    NOT NULL DEFAULT '',
+    consult_tags    TEXT    NOT NULL DEFAULT '',
+    show_nums       INTEGER NOT NULL DEFAULT 0,
+    create_time     TEXT    NOT NULL,
+    update_time     TEXT    NOT NULL
+  );
+  CREATE INDEX consult_time ON consult(create_time DESC, id DESC);
+  CREATE INDEX consult_user_time ON consult(user_id, create_time DESC, id DESC);
+
+  -- a reply is written by a user (user_id) or by the staff (admin_id above 0)
+  CREATE TABLE consult_reply (
+    id              INTEGER PRIMARY KEY,
+    consult_id      INTEGER NOT NULL REFERENCES consult(id) ON DELETE CASCADE,
+    user_id         INTEGER REFERENCES user(id) ON DELETE SET NULL,
+    admin_id        INTEGER NOT NULL DEFAULT 0,
+    consult_content TEXT    NOT NULL,
+    create_time     TEXT    NOT NULL
+  );
+  CREATE INDEX consult_reply_thread ON consult_reply(consult_id, id);
+  `,
 ]
 
 export const schemaVersion = migrations.length

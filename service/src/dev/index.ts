@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Service } from '../context.js'
 import { installFaultSwitch } from './faults.js'
 import { installNewsBulk } from './news-bulk.js'
+import { installServicesDev } from './services.js'
 import { installDevSessions } from './sessions.js'
 
 /** The dev-mode helpers; never registered when dev mode is off. */
@@ -9,4 +10,5 @@ export function installDevHelpers(app: FastifyInstance, service: Service): void 
   installFaultSwitch(app)
   installDevSessions(app, service)
   installNewsBulk(app, service)
+  installServicesDev(app, service)
 }

@@ -9,10 +9,10 @@ import { now } from '../time.js'
 function collectTargets(db: DB): Record<number, (id: number) => boolean> {
   const article = db.prepare<[number]>('SELECT 1 FROM news WHERE id = ? AND news_type IN (1, 2)')
   const course = db.prepare<[number]>('SELECT 1 FROM news WHERE id = ? AND news_type = 3')
+  const consult = db.prepare<[number]>('SELECT 1 FROM consult WHERE id = ?')
   return {
     1: (id) => article.get(id) !== undefined,
-    // consultations arrive with the consultation area; until then none can be found
-    2: () => false,
+    2: (id) => consult.get(id) !== undefined,
     3: (id) => course.get(id) !== undefined,
   }
 }

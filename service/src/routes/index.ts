@@ -3,9 +3,12 @@ import type { Service } from '../context.js'
 import { accountRoutes } from './account.js'
 import { categoryRoutes } from './category.js'
 import { collectRoutes } from './collect.js'
+import { consultRoutes } from './consult.js'
 import { homeRoutes } from './home.js'
 import { newsRoutes } from './news.js'
+import { notepadRoutes } from './notepad.js'
 import { noticeRoutes } from './notice.js'
+import { reserveRoutes } from './reserve.js'
 import { uploadRoutes } from './upload.js'
 
 /** One module per area; each registers the endpoints of its area. */
@@ -16,9 +19,12 @@ export const routeModules: readonly RouteModule[] = [
   accountRoutes,
   categoryRoutes,
   collectRoutes,
+  consultRoutes,
   homeRoutes,
   newsRoutes,
+  notepadRoutes,
   noticeRoutes,
+  reserveRoutes,
   uploadRoutes,
 ]
 

@@ -2,10 +2,13 @@ import { formatDateTime } from '../../time.js'
 import type { DB } from '../schema.js'
 import { DEMO_PASSWORD, hashDemoPasswords, recommendCode, seedAccounts } from './accounts.js'
 import { seedCategory } from './category.js'
+import { seedConsult } from './consult.js'
 import type { SeedArea, SeedContext } from './context.js'
 import { seedHome } from './home.js'
 import { seedNews } from './news.js'
+import { seedNotepad } from './notepad.js'
 import { seedNotice } from './notice.js'
+import { seedReserve } from './reserve.js'
 
 // Seed data: enough for every screen of the app to show something, one module per area.
 // Times are relative to the moment of seeding. A new area adds its module and one entry
@@ -16,7 +19,7 @@ export { COURSE_VIDEO, VIDEO_TRAINING_CATEGORY_ID } from './news.js'
 export { SEEDED_UNREAD_NOTICES } from './notice.js'
 export type { SeedArea, SeedContext } from './context.js'
 
-export const seedAreas: readonly SeedArea[] = [seedAccounts, seedNews, seedHome, seedCategory, seedNotice]
+export const seedAreas: readonly SeedArea[] = [seedAccounts, seedNews, seedHome, seedCategory, seedNotice, seedNotepad, seedReserve, seedConsult]
 
 /** Fills a new database with the demo data. Does nothing if it already holds users. */
 export function seedDatabase(db: DB, options: { password?: string } = {}): void {

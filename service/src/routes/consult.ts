@@ -1,0 +1,106 @@
+import type { FastifyInstance } from 'fastify'
+import type { Service } from '../context.js'
+import { fail, messages, ok, Refusal } from '../envelope.js'
+import { endpoint } from '../handler.js'
+import { mustOwn } from '../ownership.js'
+import { pageOf, paged } from '../paging.js'
+import { pictureList } from '../picture-paths.js'
+import { likePattern } from '../search.js'
+import { textField } from '../text-fields.js'
+import { now } from '../time.js'
+
+const NOT_FOUND = '咨询不存在'
+
+// Online consultation: everybody's questions (is_my 0) or the user's own (is_my 1), a search
+// over title and text, the reply thread. Any signed-in user may reply; only the author may
+// delete a question.
+export function consultRoutes(app: FastifyInstance, service: Service): void {
+  const { db } = service
+  const where = `(@mine = 0 OR q.user_id = @user_id)
+    AND (@search = '' OR q.consult_title LIKE @pattern ESCAPE '\\' OR q.consult_content LIKE @pattern ESCAPE '\\')`
+  const page = db.prepare(
+    `SELECT q.id, q.consult_title, q.consult_content, q.show_nums, q.consult_tags, q.create_time,
+            c.name AS category_name,
+            (SELECT COUNT(*) FROM consult_reply r WHERE r.consult_id = q.id) AS reply_nums
+       FROM consult q JOIN classify c ON c.id = q.category_id
+      WHERE ${where} ORDER BY q.create_time DESC, q.id DESC LIMIT @limit OFFSET @offset`,
+  )
+  const total = db.prepare<Record<string, unknown>, { n: number }>(`SELECT COUNT(*) AS n FROM consult q WHERE ${where}`)
+  const countRead = db.prepare<[number]>('UPDATE consult SET show_nums = show_nums + 1 WHERE id = ?')
+  const detail = db.prepare<[number], Record<string, unknown>>(
+    `SELECT q.id, q.consult_title, q.consult_content, q.consult_imgs, q.consult_tags, q.show_nums, q.create_time,
+            c.name AS category_name,
+            (SELECT COUNT(*) FROM consult_reply r WHERE r.consult_id = q.id) AS reply_nums
+       FROM consult q JOIN classify c ON c.id = q.category_id WHERE q.id = ?`,
+  )
+  const thread = db.prepare<[number]>(
+    `SELECT r.id, r.admin_id, r.consult_content, r.create_time,
+            CASE WHEN r.admin_id > 0 THEN a.username ELSE COALESCE(u.username, '已注销用户') END AS username,
+            CASE WHEN r.admin_id > 0 THEN a.avatar ELSE COALESCE(u.avatar, '') END AS avatar
+       FROM consult_reply r LEFT JOIN user u ON u.id = r.user_id LEFT JOIN admin a ON a.id = r.admin_id
+      WHERE r.consult_id = ? ORDER BY r.id`,
+  )
+  const collected = db.prepare<[number, number]>('SELECT 1 FROM collect WHERE user_id = ? AND collect_type = 2 AND article_id = ?')
+  const category = db.prepare<[number], { name: string }>("SELECT name FROM classify WHERE id = ? AND type = 'consult'")
+  const insert = db.prepare(
+    `INSERT INTO consult (user_id, category_id, consult_title, consult_content, consult_imgs, consult_tags, create_time, update_time)
+     VALUES (@user_id, @category_id, @consult_title, @consult_content, @consult_imgs, @consult_tags, @time, @time)`,
+  )
+  const exists = db.prepare<[number]>('SELECT 1 FROM consult WHERE id = ?')
+  const insertReply = db.prepare<[number, number, string, string]>(
+    'INSERT INTO consult_reply (consult_id, user_id, consult_content, create_time) VALUES (?, ?, ?, ?)',
+  )
+  const author = db.prepare<[number], { user_id: number }>('SELECT user_id FROM consult WHERE id = ?')
+  const remove = db.transaction((id: number) => {
+    db.prepare('DELETE FROM collect WHERE collect_type = 2 AND article_id = ?').run(id)
+    db.prepare('DELETE FROM consult WHERE id = ?').run(id)
+  })
+
+  endpoint(app, service, 'getAdvisoryList', 'optional', ({ fields, user }) => {
+    const mine = fields.int('is_my', 0)
+    if (mine !== 0 && mine !== 1) throw new Refusal(messages.badInput)
+    if (mine === 1 && !user) return fail(messages.needLogin)
+    const search = fields.text('search').slice(0, 100)
+    const filter = { mine, user_id: user?.id ?? 0, search, pattern: likePattern(search) }
+    const { limit, offset } = pageOf(fields)
+    return paged(page.all({ ...filter, limit, offset }), total.get(filter)?.n ?? 0)
+  })
+
+  endpoint(app, service, 'getAdvisoryDetail', 'optional', ({ fields, user }) => {
+    const id = fields.int('id')
+    const read = db.transaction(() => (countRead.run(id).changes > 0 ? detail.get(id) : undefined))
+    const question = read()
+    if (!question) return fail(NOT_FOUND)
+    const isCollect = user ? collected.get(user.id, id) !== undefined : false
+    return ok({ ...question, is_collect: isCollect, reply: thread.all(id) })
+  })
+
+  endpoint(app, service, 'createAdvisory', 'session', ({ fields, user }) => {
+    const kind = category.get(fields.int('category_id', 0))
+    if (!kind) return fail('请选择标签')
+    const values = {
+      category_id: fields.int('category_id'),
+      consult_title: textField(fields, 'consult_title', 100, '标题', '请输入标题'),
+      consult_content: textField(fields, 'consult_content', 2000, '内容', '请输入内容'),
+      consult_imgs: pictureList(fields.text('consult_imgs')),
+      consult_tags: kind.name,
+    }
+    const id = insert.run({ ...values, user_id: user.id, time: now() }).lastInsertRowid
+    return ok({ id: Number(id) }, '新增成功')
+  })
+
+  endpoint(app, service, 'reply', 'session', ({ fields, user }) => {
+    const id = fields.int('id')
+    const content = textField(fields, 'consult_content', 500, '回复', '请输入回复内容')
+    if (!exists.get(id)) return fail(NOT_FOUND)
+    insertReply.run(id, user.id, content, now())
+    return ok(null, '回复成功')
+  })
+
+  endpoint(app, service, 'deleteAdvisory', 'session', ({ fields, user }) => {
+    const id = fields.int('id')
+    mustOwn(author.get(id), user, NOT_FOUND)
+    remove(id)
+    return ok(null, '删除成功')
+  })
+}

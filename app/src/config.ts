@@ -45,6 +45,8 @@ export const outsideSites = {
   enterpriseLookup: 'https://www.gsxt.gov.cn/',
   /** qydj: online enterprise registration of the market regulation authority */
   enterpriseRegistration: 'https://zwfw.samr.gov.cn/',
+  /** 财税计算器: the tax calculator of a provincial electronic tax service site */
+  taxCalculator: 'https://etax.guangdong.chinatax.gov.cn/xxmh/html/jsq/index.html',
   /** wybs: the provincial electronic tax bureau, registration changes */
   taxFiling: 'https://etax.chinatax.gov.cn/',
 } as const

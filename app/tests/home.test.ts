@@ -3,13 +3,12 @@ import { back, switchTab, topPage } from '../src/shell/navigator'
 import { overlayViews } from '../src/shell/overlay'
 import { setRecommend } from '../src/shell/storage'
 import type { Coordinates } from '../src/platform'
-import { startHarness, tap, type, type Harness, type HarnessOptions } from './harness/mount'
+import { pullDown, startHarness, tap, type, type Harness, type HarnessOptions } from './harness/mount'
 import { stubScreens } from './harness/stub-screens'
+import { ok, paged } from './harness/replies'
 
 let h: Harness
 afterEach(() => h?.unmount())
-
-const ok = (data: unknown) => ({ code: 1, msg: '', data })
 
 // six categories: the video-training shortcut always means the sixth, id 2
 const category = [
@@ -43,7 +42,6 @@ const article = (id: number, news_type = 1, news_price = 0) => ({
   show_nums: 5,
   create_time: '2021-06-07 08:00:00',
 })
-const list = (items: unknown[]) => ok({ data: items, total: items.length })
 
 const targets = ['pages/news/newsDetail', 'pages/course/live', 'pages/course/playback', 'pages/index/search', 'pages/index/city', 'pages/webView/webView', 'pages/tax/tax', 'pages/questionnaire/questionnaireList']
 
@@ -122,9 +120,8 @@ describe('home: load and show', () => {
     await openHome()
     const release = h.service.hold('getIndex')
     const page = topPage.value!
-    page.refreshing.value = true
-    page.emit('pullDownRefresh')
-    await h.flush()
+    await pullDown(h)
+    expect(page.refreshing.value).toBe(true)
     expect(h.service.calls('getIndex')).toHaveLength(2)
     expect(h.phone.loading.shown).toBe(2)
     await h.flush(999)
@@ -149,13 +146,25 @@ describe('home: category strip', () => {
     expect(h.phone.preferences.values.get('recommend')).toBe(false)
     expect(chosenTab()).toBe('财税')
     expect(underStrip()).toBeNull()
-    release(list([]))
+    release(paged([]))
     await h.flush()
     expect(text()).toContain('暂无新闻')
   })
 
+  it('should show the newest choice when an earlier category answers late', async () => {
+    await openHome()
+    const late = h.service.hold('getNewsList')
+    await tap(h, '政策')
+    h.service.replyOnce('getNewsList', paged([article(2)]))
+    await tap(h, '财税')
+    late(paged([article(1)]))
+    await h.flush()
+    expect(chosenTab()).toBe('财税')
+    expect([...h.top().querySelectorAll('.news-row__title')].map((el) => el.textContent)).toEqual(['文章2'])
+  })
+
   it('should keep the category after an article, and not write the flag for "推荐"', async () => {
-    await openHome({ script: (s) => s.reply('getNewsList', list([article(1), article(2, 2)])) })
+    await openHome({ script: (s) => s.reply('getNewsList', paged([article(1), article(2, 2)])) })
     await tap(h, '政策')
     await tap(h, '文章2')
     expect(h.routes()).toEqual(['pages/index/index', 'pages/news/newsDetail'])
@@ -188,7 +197,7 @@ describe('home: category strip', () => {
 
   it('should draw only a window of rows for a category of 10000 articles', async () => {
     const many = Array.from({ length: 10000 }, (_, i) => article(i + 1, (i % 2) + 1))
-    await openHome({ script: (s) => s.reply('getNewsList', list(many)) })
+    await openHome({ script: (s) => s.reply('getNewsList', paged(many)) })
     await tap(h, '政策')
     const rows = h.top().querySelectorAll('.news-row')
     expect(rows.length).toBeGreaterThan(0)
@@ -209,7 +218,7 @@ describe('home: opening items', () => {
     { name: 'a free course', item: article(64, 3, 0), route: 'pages/course/playback' },
     { name: 'an unknown kind', item: article(65, 4), route: undefined },
   ])('should open $name by its kind', async ({ item, route }) => {
-    const stubs = await openHome({ script: (s) => s.reply('getNewsList', list([item])) })
+    const stubs = await openHome({ script: (s) => s.reply('getNewsList', paged([item])) })
     await tap(h, '政策')
     await tap(h, item.news_title)
     expect(h.routes()).toEqual(route ? ['pages/index/index', route] : ['pages/index/index'])

@@ -2,11 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { operator } from '../src/config'
 import { startHarness, tap, type, type Harness, type HarnessOptions } from './harness/mount'
 import { stubScreens } from './harness/stub-screens'
+import { ok, refused } from './harness/replies'
 
 let h: Harness
 afterEach(() => h?.unmount())
 
-const signedIn = { code: 1, msg: '', data: { userinfo: { token: 'tok-new' } } }
+const signedIn = ok({ userinfo: { token: 'tok-new' } })
 
 async function openSignIn(script?: HarnessOptions['script'], stored: HarnessOptions['stored'] = {}) {
   h = await startHarness({ stored, script })
@@ -68,7 +69,7 @@ describe('sign-in', () => {
   })
 
   it('should send an account of blanks as it is', async () => {
-    await openSignIn((s) => s.reply('login', { code: 0, msg: '账号不存在', data: null }))
+    await openSignIn((s) => s.reply('login', refused('账号不存在')))
     await fill('   ', ' p ')
     await tap(h, '登录')
     expect(h.service.last('login')!.fields).toEqual({ account: '   ', password: ' p ' })
@@ -102,7 +103,7 @@ describe('sign-in', () => {
   })
 
   it('should show the refusal and store nothing, keeping what was typed', async () => {
-    await openSignIn((s) => s.reply('login', { code: 0, msg: '账号或密码错误', data: null }))
+    await openSignIn((s) => s.reply('login', refused('账号或密码错误')))
     await fill('13800000001', 'wrong')
     await tap(h, '登录')
     expect(h.phone.toasts).toEqual([{ message: '账号或密码错误' }])

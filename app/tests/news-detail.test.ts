@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { startHarness, tap, type Harness } from './harness/mount'
+import { ok, refused } from './harness/replies'
 
 let h: Harness
 afterEach(() => {
@@ -7,10 +8,8 @@ afterEach(() => {
   delete (globalThis as Record<string, unknown>).__ranPayload
 })
 
-const article = (extra: Record<string, unknown> = {}) => ({
-  code: 1,
-  msg: '',
-  data: {
+const article = (extra: Record<string, unknown> = {}) =>
+  ok({
     id: 7,
     news_type: 1,
     news_title: '小微企业增值税减免政策解读',
@@ -18,8 +17,7 @@ const article = (extra: Record<string, unknown> = {}) => ({
     news_content: '<p>政策正文</p>',
     is_collect: false,
     ...extra,
-  },
-})
+  })
 
 async function openArticle(detail: unknown, id = '7') {
   h = await startHarness({ stored: { token: 't' }, script: (s) => s.reply('getNewsDetail', detail) })
@@ -32,7 +30,7 @@ const starOn = () => star().classList.contains('collect-star--on')
 describe('article screen', () => {
   it('should load the article and collect it once', async () => {
     await openArticle(article())
-    h.service.reply('setCollection', { code: 1, msg: '', data: null })
+    h.service.reply('setCollection', ok(null))
     const load = h.service.last('getNewsDetail')!
     expect([load.fields, load.headers.token]).toEqual([{ id: '7' }, 't'])
     expect(h.top().querySelector('.news-detail__title')!.textContent).toBe('小微企业增值税减免政策解读')
@@ -64,21 +62,21 @@ describe('article screen', () => {
     await tap(h, '.collect-star')
     expect(h.service.calls('setCollection')).toHaveLength(2)
     expect(starOn()).toBe(false)
-    first({ code: 1, msg: '', data: null })
+    first(ok(null))
     await h.flush()
     expect(starOn()).toBe(true)
-    second({ code: 1, msg: '', data: null })
+    second(ok(null))
     await h.flush()
   })
 
   it('should keep the star working against the given id when the article is refused', async () => {
-    await openArticle({ code: 0, msg: '文章不存在', data: null }, '99')
+    await openArticle(refused('文章不存在'), '99')
     expect(h.phone.lastToast()).toBe('文章不存在')
     expect(h.top().querySelector('.news-detail__title')!.textContent).toBe('')
-    h.service.replyOnce('setCollection', { code: 0, msg: '收藏失败', data: null })
+    h.service.replyOnce('setCollection', refused('收藏失败'))
     await tap(h, '.collect-star')
     expect([h.phone.lastToast(), starOn()]).toEqual(['收藏失败', false])
-    h.service.replyOnce('setCollection', { code: 1, msg: '', data: null })
+    h.service.replyOnce('setCollection', ok(null))
     await tap(h, '.collect-star')
     expect(h.service.calls('setCollection').map((c) => c.fields.article_id)).toEqual(['99', '99'])
     expect([h.phone.lastToast(), starOn()]).toEqual(['收藏成功！', true])

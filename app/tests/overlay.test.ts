@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { createIcon, hideIcon, overlayViews, showIcon, tapIcon } from '../src/shell/overlay'
 import { startHarness, type Harness } from './harness/mount'
 import { stubScreens } from './harness/stub-screens'
+import { ok, refused } from './harness/replies'
 
 let h: Harness
 afterEach(() => h?.unmount())
@@ -11,7 +12,7 @@ const shown = (id: 'icon' | 'point') => {
   const el = view(id)
   return !!el && el.style.display !== 'none'
 }
-const unread = (n: number) => ({ code: 1, msg: '', data: { unread_notice: n } })
+const unread = (n: number) => ok({ unread_notice: n })
 
 describe('raised centre button', () => {
   it.each([
@@ -95,7 +96,7 @@ describe('raised centre button', () => {
 
   it('should keep the badge when the refresh is refused', async () => {
     h = await startHarness()
-    h.service.replyOnce('getNoticeNum', unread(4)).replyOnce('getNoticeNum', { code: 0, msg: '请先登录', data: null })
+    h.service.replyOnce('getNoticeNum', unread(4)).replyOnce('getNoticeNum', refused('请先登录'))
     createIcon()
     showIcon()
     await h.flush(300)

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { startHarness, tap, type, type Harness } from './harness/mount'
 import { stubScreens } from './harness/stub-screens'
+import { ok, paged, refused } from './harness/replies'
 
 let h: Harness
 afterEach(() => h?.unmount())
@@ -16,8 +17,8 @@ const item = (id: number, title: string, extra: Record<string, unknown> = {}) =>
   news_price: 0,
   ...extra,
 })
-const list = (...items: unknown[]) => ({ code: 1, msg: '', data: { data: items, total: items.length } })
-const words = { code: 1, msg: '', data: [{ id: 1, name: '增值税' }, { id: 2, name: '个人所得税' }] }
+const list = (...items: unknown[]) => paged(items)
+const words = ok([{ id: 1, name: '增值税' }, { id: 2, name: '个人所得税' }])
 
 async function openSearch(keyword: string, results: unknown = list(item(1, '增值税申报指南'))) {
   stubScreens(['pages/news/newsDetail', 'pages/course/live'])
@@ -94,6 +95,17 @@ describe('search screen', () => {
     expect(suggestions()).toEqual(['发票查验'])
   })
 
+  it('should show the newest search when an earlier one answers late', async () => {
+    await openSearch('')
+    const late = h.service.hold('getNewsList')
+    await tap(h, '搜索')
+    h.service.replyOnce('getNewsList', list(item(12, '发票新规')))
+    await tap(h, '增值税')
+    late(list(item(13, '迟到的结果')))
+    await h.flush()
+    expect(resultTitles()).toEqual(['发票新规'])
+  })
+
   it('should close the suggestions and nothing else when the mask is tapped', async () => {
     await openSearch('增值税')
     h.service.replyOnce('getNewsList', list(item(5, '增值税专用发票')))
@@ -127,7 +139,7 @@ describe('search screen', () => {
 
   it('should show the refusal and nothing under the band when a search is refused', async () => {
     await openSearch('增值税')
-    h.service.replyOnce('getNewsList', { code: 0, msg: '搜索太频繁', data: null })
+    h.service.replyOnce('getNewsList', refused('搜索太频繁'))
     await tap(h, '搜索')
     expect(h.phone.lastToast()).toBe('搜索太频繁')
     expect(h.top().querySelector('.search__results')).toBeNull()

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { rememberStartRoute } from '../src/shell/deep-link'
 import { startHarness, type Harness } from './harness/mount'
 import { stubScreens } from './harness/stub-screens'
+import { ok } from './harness/replies'
 
 let h: Harness
 afterEach(() => h?.unmount())
@@ -33,7 +34,7 @@ describe('start-up', () => {
 
   it('should reopen the screen of a reloaded address on top of home after the check', async () => {
     stubScreens(['pages/index/index', 'pages/mine/settings'])
-    h = await startHarness({ stored: { token: 't' }, script: (s) => s.reply('tokenCheck', { code: 1, msg: '', data: null }) })
+    h = await startHarness({ stored: { token: 't' }, script: (s) => s.reply('tokenCheck', ok(null)) })
     rememberStartRoute('#/pages/mine/settings?tab=a%26b')
     await h.openScreen('pages/transition/transition')
     await h.flush()

@@ -120,3 +120,43 @@ export function findIn(root: HTMLElement, selectorOrText: string): HTMLElement {
   if (!innermost.length) throw new Error(`nothing matches "${selectorOrText}"`)
   return innermost[0]
 }
+
+/**
+ * Scrolls the screen on top to the end of its content, as the user would: its host tells the
+ * screen through its real end-of-list hook. Each call leaves the bottom first, so every call
+ * counts as one arrival.
+ */
+export async function reachBottom(h: Harness): Promise<void> {
+  const body = h.top().querySelector<HTMLElement>('.page-host__body')
+  if (!body) throw new Error('the screen on top has no scrolling body')
+  // the test DOM lays nothing out: give the body a viewport and a content three viewports tall
+  const height = 800
+  Object.defineProperty(body, 'clientHeight', { configurable: true, get: () => height })
+  Object.defineProperty(body, 'scrollHeight', { configurable: true, get: () => height * 3 })
+  body.scrollTop = 0
+  body.dispatchEvent(new Event('scroll'))
+  body.scrollTop = height * 2
+  body.dispatchEvent(new Event('scroll'))
+  await h.flush()
+}
+
+/** Pulls the screen on top down and lets go: its pull-down control reports a refresh to the host. */
+export async function pullDown(h: Harness): Promise<void> {
+  const top = h.top()
+  // the test DOM lays nothing out, so the pull itself is left to the control's own tests
+  const control = h.wrapper.findAllComponents({ name: 'van-pull-refresh' }).find((c) => top.contains(c.element))
+  if (!control) throw new Error('the screen on top has no pull-down refresh')
+  control.vm.$emit('refresh')
+  await h.flush()
+}
+
+/** Answers the confirm dialog open on the screen on top: "确定" (or the submit text), or "取消". */
+export async function confirm(h: Harness, accept = true): Promise<void> {
+  const dialog = h.top().querySelector<HTMLElement>('[role="dialog"]') ?? document.querySelector<HTMLElement>('[role="dialog"]')
+  if (!dialog) throw new Error('no confirm dialog is open')
+  const buttons = [...dialog.querySelectorAll<HTMLButtonElement>('button')]
+  const button = accept ? buttons.find((b) => b.textContent?.trim() !== '取消') : buttons.find((b) => b.textContent?.trim() === '取消')
+  if (!button) throw new Error(`the dialog has no ${accept ? 'confirm' : 'cancel'} button`)
+  button.click()
+  await h.flush()
+}

@@ -1,0 +1,128 @@
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { requestTimeout } from '../config'
+import { isOk, request, type Envelope, type Fields } from '../client/request'
+import type { Paged } from '../client/types'
+import { onReachBottom, onShow } from '../shell/lifecycle'
+import { toast } from '../util/toast'
+import { useLatest } from './use-latest'
+
+// The paging rule every list screen shares. A page request sends `page` and `page_size` with
+// the screen's own fields; a page that arrives is appended, `count` takes the reply's `total`,
+// `page` moves on and `complete` is set. Reaching the end asks the next page only while
+// (page - 1) × length is below count. A refused page shows its `msg`, keeps the rows and does
+// not move `page`, so the next end-of-list asks the same page again. Starting over empties the
+// list and asks page 1; a reply to a call made before that is dropped.
+//
+// The "whole" form loads a list in one call (page 1, page_size 10000) and never pages.
+
+/** The size of a list loaded whole. */
+export const WHOLE_LIST = 10000
+
+export interface PagedListOptions {
+  /** The endpoint (`api.getDraftList`). */
+  url: string
+  /** The screen's own fields, read for every page request (a tab, a keyword). */
+  fields?: () => Fields
+  /** Page size, sent as `page_size`; 10. */
+  length?: number
+  /** Load the list in one call of `page_size` 10000, replacing the rows; reaching the end asks nothing. */
+  whole?: boolean
+  /** Send the session token (`sendToken`); true. */
+  token?: boolean
+  /** Leave out the busy indicator; false. */
+  quiet?: boolean
+  /** Start over every time the screen is shown (lists rebuilt after an edit elsewhere); false. */
+  restartOnShow?: boolean
+  /** Keep `complete` set when starting over, so the empty state shows until page 1 arrives; false. */
+  keepComplete?: boolean
+}
+
+export interface PagedList<T> {
+  /** The rows loaded so far; replaced whole on every change, so rows stay plain objects. */
+  list: ShallowRef<T[]>
+  /** The next page to ask for. */
+  page: Ref<number>
+  /** The page size sent as `page_size`. */
+  length: number
+  /** `total` of the last page that arrived. */
+  count: Ref<number>
+  /** A page has arrived since the list was last emptied. */
+  complete: Ref<boolean>
+  /** Empties the list and asks page 1 (with the fields as they are now). */
+  restart(): Promise<void>
+  /** Empties the list without asking anything; a reply still out is dropped. */
+  clear(): void
+  /** The end of the list was reached: asks the next page when there is one and none is out. */
+  reachEnd(): Promise<void>
+  /** Takes one row out of the shown list; `page` and `count` stay as they are. */
+  removeAt(index: number): void
+}
+
+/** A paged list for the calling screen; wires its end-of-list (and its show, when asked). */
+export function usePagedList<T>(options: PagedListOptions): PagedList<T> {
+  const length = options.whole ? WHOLE_LIST : (options.length ?? 10)
+  const list = shallowRef<T[]>([])
+  const page = ref(1)
+  const count = ref(0)
+  const complete = ref(false)
+  const latest = useLatest()
+  /** A page is out. A call that fails in transport never answers, and the client gives up on
+   *  it after its time-out: the flag ends there too, so the list is not stuck for good. */
+  let out = false
+  let outTimer: ReturnType<typeof setTimeout> | undefined
+
+  function settle(): void {
+    out = false
+    clearTimeout(outTimer)
+  }
+
+  async function load(): Promise<void> {
+    const asked = page.value
+    out = true
+    clearTimeout(outTimer)
+    outTimer = setTimeout(settle, requestTimeout)
+    const call = request<Paged<T>>(options.url, { ...options.fields?.(), page: asked, page_size: length }, options.token ?? true, '', options.quiet ?? false)
+    let reply: Envelope<Paged<T>> | undefined
+    try {
+      reply = await latest.run(call)
+    } catch (error) {
+      settle() // an empty reply to the newest call: the client has shown "请求失败!"
+      throw error
+    }
+    if (!reply) return // a newer request owns the list
+    settle()
+    if (!isOk(reply)) return toast(reply.msg)
+    const rows = reply.data?.data ?? []
+    list.value = options.whole ? rows : [...list.value, ...rows]
+    count.value = Number(reply.data?.total ?? 0)
+    page.value = asked + 1
+    complete.value = true
+  }
+
+  function clear(): void {
+    latest.drop()
+    settle()
+    list.value = []
+    page.value = 1
+    if (!options.keepComplete) complete.value = false
+  }
+
+  async function restart(): Promise<void> {
+    clear()
+    await load()
+  }
+
+  async function reachEnd(): Promise<void> {
+    if (options.whole || out) return
+    if ((page.value - 1) * length < count.value) await load()
+  }
+
+  function removeAt(index: number): void {
+    list.value = list.value.filter((_, i) => i !== index)
+  }
+
+  if (!options.whole) onReachBottom(reachEnd)
+  if (options.restartOnShow) onShow(restart)
+
+  return { list, page, length, count, complete, restart, clear, reachEnd, removeAt }
+}

@@ -1,0 +1,133 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h as render } from 'vue'
+import { api } from '../src/client/api'
+import { usePagedList, type PagedListOptions } from '../src/composables/use-paged-list'
+import { back, registerScreen } from '../src/shell/navigator'
+import type { RecordedCall } from './harness/fake-service'
+import { reachBottom, startHarness, type Harness } from './harness/mount'
+import { paged, refused } from './harness/replies'
+import { stubScreens } from './harness/stub-screens'
+
+// The paging rule, through a list screen opened by the real navigator: its show and its
+// end-of-list come from the real page host, its pages from the fake service.
+
+let h: Harness
+afterEach(() => h?.unmount())
+
+interface Row {
+  id: number
+  title: string
+}
+const rows = (total: number): Row[] => Array.from({ length: total }, (_, i) => ({ id: i + 1, title: `第${i + 1}条` }))
+
+/** Page `page` (10 rows a page) of a list of `total` rows. */
+const pageOf = (total: number, page: number) => paged(rows(total).slice((page - 1) * 10, page * 10), total)
+/** The service's side of paging: it answers the asked page. */
+const lister = (total: number) => (call: RecordedCall) => pageOf(total, Number(call.fields.page))
+
+const LIST = 'pages/notice/draft/draftList'
+
+/** A list screen like the draft box: rebuilt on every show, its own field sent with each page. */
+async function openList(total: number, options: Partial<PagedListOptions> = {}) {
+  registerScreen(
+    LIST,
+    defineComponent({
+      setup() {
+        const { list, complete } = usePagedList<Row>({ url: api.getDraftList, fields: () => ({ kind: 'draft' }), restartOnShow: true, ...options })
+        return () =>
+          render('div', [
+            complete.value && !list.value.length ? render('p', { class: 'empty' }, '您还没有草稿') : null,
+            ...list.value.map((row) => render('p', { class: 'row' }, row.title)),
+          ])
+      },
+    }),
+  )
+  stubScreens(['pages/notice/draft/modifyDraft'])
+  h = await startHarness({ stored: { token: 't' }, script: (s) => s.reply('getDraftList', lister(total)) })
+  await h.openScreen(LIST)
+}
+
+const shownRows = () => h.top().querySelectorAll('.row').length
+const asked = () => h.service.calls('getDraftList').map((c) => c.fields.page)
+const empty = () => h.top().querySelector('.empty') !== null
+
+describe('paged list', () => {
+  it.each([
+    { name: 'an empty list', total: 0, pages: ['1'], shown: 0 },
+    { name: 'exactly one page', total: 10, pages: ['1'], shown: 10 },
+    { name: 'a page and a half', total: 15, pages: ['1', '2'], shown: 15 },
+    { name: 'two pages and a half', total: 25, pages: ['1', '2', '3'], shown: 25 },
+  ])('should ask pages $pages for $name, then nothing more', async ({ total, pages, shown }) => {
+    await openList(total)
+    expect(h.service.calls('getDraftList')[0].fields).toEqual({ kind: 'draft', page: '1', page_size: '10' })
+    expect(h.service.calls('getDraftList')[0].headers.token).toBe('t')
+    for (let i = 0; i < 4; i++) await reachBottom(h)
+    expect(asked()).toEqual(pages)
+    expect(shownRows()).toBe(shown)
+    expect(empty()).toBe(total === 0)
+  })
+
+  it('should keep the rows and ask the same page again after a refused page', async () => {
+    await openList(25)
+    h.service.replyOnce('getDraftList', refused('请稍后再试'))
+    await reachBottom(h)
+    expect(h.phone.lastToast()).toBe('请稍后再试')
+    expect(shownRows()).toBe(10)
+    await reachBottom(h)
+    expect(asked()).toEqual(['1', '2', '2'])
+    expect(shownRows()).toBe(20)
+  })
+
+  it('should ignore a second end-of-list while a page is out', async () => {
+    await openList(25)
+    const release = h.service.hold('getDraftList')
+    await reachBottom(h)
+    await reachBottom(h)
+    expect(asked()).toEqual(['1', '2'])
+    release(pageOf(25, 2))
+    await h.flush()
+    expect(shownRows()).toBe(20)
+    await reachBottom(h)
+    expect(asked()).toEqual(['1', '2', '3'])
+  })
+
+  it('should ask again once the client has given up on a page that never answered', async () => {
+    await openList(25)
+    h.service.hold('getDraftList') // never released, like a call lost in transport
+    await reachBottom(h)
+    await h.flush(60000)
+    await reachBottom(h)
+    expect(asked()).toEqual(['1', '2', '2'])
+  })
+
+  it('should start over on show: empty, page 1, nothing shown before it arrives, an older page dropped', async () => {
+    await openList(25)
+    await reachBottom(h)
+    const late = h.service.hold('getDraftList')
+    await reachBottom(h) // page 3 is out when the screen is covered and shown again
+    await h.openScreen('pages/notice/draft/modifyDraft')
+    const first = h.service.hold('getDraftList')
+    await back(1)
+    await h.flush()
+    expect(asked()).toEqual(['1', '2', '3', '1'])
+    expect([shownRows(), empty()]).toEqual([0, false])
+    late(pageOf(25, 3))
+    await h.flush()
+    expect(shownRows()).toBe(0)
+    first(pageOf(25, 1))
+    await h.flush()
+    expect(shownRows()).toBe(10)
+    await reachBottom(h)
+    expect(asked().at(-1)).toBe('2')
+  })
+
+  it('should keep showing the empty state while starting over when asked to keep complete', async () => {
+    await openList(0, { keepComplete: true })
+    await h.openScreen('pages/notice/draft/modifyDraft')
+    h.service.hold('getDraftList')
+    await back(1)
+    await h.flush()
+    expect(asked()).toEqual(['1', '1'])
+    expect(empty()).toBe(true)
+  })
+})

@@ -5,8 +5,11 @@ import {
   ChevronDown,
   ChevronLeft,
   ChevronRight,
+  Clock,
   ImagePlus,
   MessageCircle,
+  PencilLine,
+  Plus,
   Search,
   Share2,
   Star,
@@ -27,6 +30,10 @@ export const glyphs = {
   tianjiatupian: { icon: ImagePlus },
   rili: { icon: Calendar },
   zixun: { icon: MessageCircle },
+  // notepad: the clock of a note's time (U+E65D), add a note (U+E65B), write the note (U+E661)
+  shijian: { icon: Clock },
+  tianjia: { icon: Plus },
+  bianji: { icon: PencilLine },
   xiayiye: { icon: ChevronRight },
   shangyiye: { icon: ChevronLeft },
 } satisfies Record<string, { icon: Component; filled?: boolean }>

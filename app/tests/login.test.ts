@@ -102,6 +102,19 @@ describe('sign-in', () => {
     expect(home.load).toBe(1)
   })
 
+  it('should send one sign-in for a second tap while the first is out', async () => {
+    stubScreens(['pages/index/index'])
+    await openSignIn()
+    const release = h.service.hold('login')
+    await fill('13800000001', 'varnok123')
+    await tap(h, '登录')
+    await tap(h, '登录')
+    release(signedIn)
+    await h.flush()
+    expect(h.service.calls('login')).toHaveLength(1)
+    expect(h.routes()).toEqual(['pages/index/index'])
+  })
+
   it('should show the refusal and store nothing, keeping what was typed', async () => {
     await openSignIn((s) => s.reply('login', refused('账号或密码错误')))
     await fill('13800000001', 'wrong')

@@ -47,8 +47,13 @@ describe('article screen', () => {
     expect(h.service.calls('setCollection')).toHaveLength(1)
   })
 
-  it('should show an already collected article with the orange star that does nothing', async () => {
-    await openArticle(article({ is_collect: true }))
+  it.each([false, 0, '0', 'false', null])('should offer collecting when is_collect is %s', async (flag) => {
+    await openArticle(article({ is_collect: flag }))
+    expect(starOn()).toBe(false)
+  })
+
+  it.each([true, 1, '1', 'true'])('should show an article whose is_collect is %s with the orange star that does nothing', async (flag) => {
+    await openArticle(article({ is_collect: flag }))
     expect(starOn()).toBe(true)
     await tap(h, '.collect-star')
     expect(h.service.calls('setCollection')).toEqual([])

@@ -25,9 +25,28 @@ export function setSessionExpiredHandler(handler: ExpiredHandler): void {
   onSessionExpired = handler
 }
 
+type DroppedListener = () => void
+const droppedListeners = new Set<DroppedListener>()
+
+/**
+ * Runs `listener` whenever a call ends inside the client without completing (network failure,
+ * expired session), so a screen waiting on its own call can let the user try again.
+ * Returns the function that stops listening.
+ */
+export function onCallDropped(listener: DroppedListener): () => void {
+  droppedListeners.add(listener)
+  return () => droppedListeners.delete(listener)
+}
+
 /** A promise that never settles: the call ended inside the client. */
 function never<T>(): Promise<T> {
   return new Promise<T>(() => undefined)
+}
+
+/** A call the client ended itself: it tells the listeners and never completes. */
+function dropped<T>(): Promise<T> {
+  for (const listener of [...droppedListeners]) listener()
+  return never()
 }
 
 export function encodeFields(data: Fields | undefined): string {
@@ -62,11 +81,11 @@ export async function request<T = any>(
   data?: Fields,
   token?: boolean,
   method?: string,
-  loading?: boolean,
+  quiet?: boolean,
 ): Promise<Envelope<T>> {
   const verb = (method || 'post').toUpperCase()
   const { feedback } = platform()
-  if (!loading) feedback.showLoading('加载中')
+  if (!quiet) feedback.showLoading('加载中')
   const headers = {
     'Content-Type': 'application/x-www-form-urlencoded',
     'x-requested-with': 'XMLHttpRequest',
@@ -80,14 +99,14 @@ export async function request<T = any>(
   } catch {
     feedback.hideLoading()
     feedback.toast({ message: '请求失败,请检查网络状态!', forbidClick: true })
-    return never()
+    return dropped()
   }
   feedback.hideLoading()
 
   if (response.status === SESSION_EXPIRED) {
     await setToken('')
     await onSessionExpired()
-    return never()
+    return dropped()
   }
 
   let body: unknown

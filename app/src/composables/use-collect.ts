@@ -1,5 +1,6 @@
 import { api } from '../client/api'
-import { isOk, request } from '../client/request'
+import { refused } from '../client/reply'
+import { request } from '../client/request'
 import { toast } from '../util/toast'
 
 /** collect_type values: what kind of item is collected. */
@@ -10,12 +11,9 @@ export function useCollect() {
   /** Sends the collect call; true once the service took it and "收藏成功！" shows. */
   async function collect(articleId: string | number, collectType: CollectType | number): Promise<boolean> {
     const reply = await request(api.setCollection, { article_id: articleId, collect_type: collectType }, true, '', false)
-    if (isOk(reply)) {
-      toast('收藏成功！')
-      return true
-    }
-    toast(reply.msg)
-    return false
+    if (refused(reply)) return false
+    toast('收藏成功！')
+    return true
   }
   return { collect }
 }

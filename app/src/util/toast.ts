@@ -4,3 +4,8 @@ import { platform } from '../platform'
 export function toast(message: string): void {
   platform().feedback.toast({ message })
 }
+
+/** A toast with the success icon, for the few successes that carry it. */
+export function toastSuccess(message: string): void {
+  platform().feedback.toast({ message, icon: 'success' })
+}

@@ -1,0 +1,48 @@
+import { ref } from 'vue'
+import { api } from '../client/api'
+import { refused } from '../client/reply'
+import { request, type Fields } from '../client/request'
+import type { PersonInfo } from '../client/types'
+import { platform } from '../platform'
+import { onLoad, onShow } from '../shell/lifecycle'
+
+export interface PersonInfoOptions {
+  /** When the profile is asked for: on every show (the default), once on load, or only by `load()`. */
+  on?: 'show' | 'load' | 'manual'
+  /** Ask without the busy indicator. */
+  quiet?: boolean
+  /** Send `os` (1 Android, 2 iOS, empty elsewhere), as the invitation screen does. */
+  os?: boolean
+}
+
+/** The `os` field of the phone the app runs on. */
+export function osField(): 1 | 2 | '' {
+  const name = platform().runtime.platform
+  return name === 'android' ? 1 : name === 'ios' ? 2 : ''
+}
+
+/**
+ * The signed-in user's personal record (getPersonInfo). A refused reload shows `msg` and keeps
+ * the last profile, so the screen does not fall back to an empty one.
+ */
+export function usePersonInfo(options: PersonInfoOptions = {}) {
+  const personInfo = ref<Partial<PersonInfo>>({})
+  /** A profile has arrived at least once. */
+  const complete = ref(false)
+
+  /** Asks for the profile; resolves with it on success, undefined on refusal. */
+  async function load(): Promise<Partial<PersonInfo> | undefined> {
+    const fields: Fields = options.os ? { os: osField() } : {}
+    const reply = await request<PersonInfo>(api.getPersonInfo, fields, true, '', options.quiet ?? false)
+    if (refused(reply)) return undefined
+    personInfo.value = reply.data ?? {}
+    complete.value = true
+    return personInfo.value
+  }
+
+  const on = options.on ?? 'show'
+  if (on === 'show') onShow(load)
+  else if (on === 'load') onLoad(load)
+
+  return { personInfo, complete, load }
+}

@@ -164,44 +164,6 @@ courseCovers.forEach((c, i) => {
   )
 })
 
-// Download cards 300 x 300: a QR-like pattern (not a scannable code) and a caption
-function qrCard(name: string, caption: string): void {
-  let seed = name.length * 7919
-  const random = () => {
-    seed = (seed * 1103515245 + 12345) % 2147483648
-    return seed / 2147483648
-  }
-  const cells: string[] = []
-  const size = 21
-  const cell = 10
-  const origin = 45
-  const inFinder = (x: number, y: number) => (x < 8 && y < 8) || (x > size - 9 && y < 8) || (x < 8 && y > size - 9)
-  for (let y = 0; y < size; y++) {
-    for (let x = 0; x < size; x++) {
-      if (!inFinder(x, y) && random() > 0.5) cells.push(`<rect x="${origin + x * cell}" y="${origin + y * cell}" width="${cell}" height="${cell}"/>`)
-    }
-  }
-  const finder = (fx: number, fy: number) =>
-    `<rect x="${origin + fx * cell}" y="${origin + fy * cell}" width="70" height="70"/>` +
-    `<rect x="${origin + fx * cell + 10}" y="${origin + fy * cell + 10}" width="50" height="50" fill="#fff"/>` +
-    `<rect x="${origin + fx * cell + 20}" y="${origin + fy * cell + 20}" width="30" height="30"/>`
-  png(
-    name,
-    svg(
-      300,
-      300,
-      '<rect width="300" height="300" fill="#fff"/>' +
-        `<g fill="#1f2d3d">${cells.join('')}${finder(0, 0)}${finder(size - 7, 0)}${finder(0, size - 7)}</g>` +
-        '<rect x="125" y="125" width="50" height="50" rx="10" fill="#2f6fdf" stroke="#fff" stroke-width="4"/>' +
-        text(150, 158, 20, 'V', 'fill="#fff" text-anchor="middle" font-weight="bold"') +
-        text(150, 282, 18, caption, 'fill="#5a6b7f" text-anchor="middle"'),
-    ),
-    8,
-  )
-}
-qrCard('app_qrcode', '扫码下载 Varnok（安卓）')
-qrCard('app_qrcode_ios', '扫码下载 Varnok（iOS）')
-
 // Avatars 120 x 120
 const avatars = [
   { name: 'avatar1', colour: '#e64980', glyph: '王' },
@@ -229,6 +191,6 @@ execFileSync(
 )
 
 rmSync(work, { recursive: true, force: true })
-for (const name of ['banner1.png', 'news1.png', 'figure1.png', 'course1.png', 'app_qrcode.png', 'course.mp4']) {
+for (const name of ['banner1.png', 'news1.png', 'figure1.png', 'course1.png', 'course.mp4']) {
   console.log(`${name} ${statSync(join(out, name)).size} bytes`)
 }

@@ -81,6 +81,10 @@ describe('endpoints that need a session', () => {
     ['getPersonInfo', {}],
     ['getNoticeNum', {}],
     ['setCollection', { article_id: 1, collect_type: 1 }],
+    ['getRecordList', { page: 1, page_size: 10 }],
+    ['getMyCollect', { collect_type: 1, page: 1, page_size: 10 }],
+    ['delMyCollect', { article_id: 1, collect_type: 1 }],
+    ['getBillList', {}],
   ] as const
 
   it.each(guarded)('%s should answer 567 for an expired session', async (key, fields) => {
@@ -107,7 +111,7 @@ describe('getPersonInfo', () => {
       company_is_check: 0,
       auth_is_check: 0,
       level_id: 0,
-      app_down_qrcode: 'http://192.0.2.10:8080/media/app_qrcode.png',
+      app_down_qrcode: 'http://192.0.2.10:8080/download/qrcode/android.png',
     })
     expect(typeof data.score).toBe('number')
     expect(data.recommend_code).toMatch(/^[A-Z0-9]{6}$/)
@@ -116,7 +120,7 @@ describe('getPersonInfo', () => {
   it('should not echo a host header that is not a plain host', async () => {
     const token = await signIn(app, 'member')
     const reply = await app.inject({ method: 'POST', url: '/api/user/read', headers: { token, host: 'evil.test/"><script>' } })
-    expect(reply.json().data.app_down_qrcode).toBe('http://127.0.0.1/media/app_qrcode.png')
+    expect(reply.json().data.app_down_qrcode).toBe('http://127.0.0.1/download/qrcode/android.png')
     expect(reply.json().data.level_id).toBe(1)
   })
 })

@@ -176,6 +176,48 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX consult_reply_thread ON consult_reply(consult_id, id);
   `,
+  `
+  -- points changes of a user: the balance before and after, and what it was for
+  CREATE TABLE score_record (
+    id          INTEGER PRIMARY KEY,
+    user_id     INTEGER NOT NULL REFERENCES user(id) ON DELETE CASCADE,
+    memo        TEXT    NOT NULL,
+    "before"    INTEGER NOT NULL,
+    "after"     INTEGER NOT NULL,
+    create_time TEXT    NOT NULL
+  );
+  CREATE INDEX score_record_user ON score_record(user_id, create_time DESC, id DESC);
+
+  -- enterprise certification records, one per account (whether it is certified is the
+  -- account's company_is_check); admin_id is the commissioner in charge of the enterprise
+  -- (0: none). Region names are kept as they were chosen.
+  CREATE TABLE company (
+    id                   INTEGER PRIMARY KEY,
+    user_id              INTEGER NOT NULL UNIQUE REFERENCES user(id) ON DELETE CASCADE,
+    admin_id             INTEGER NOT NULL DEFAULT 0,
+    category_id          INTEGER NOT NULL DEFAULT 0,
+    business_license     TEXT    NOT NULL DEFAULT '',
+    open_account_license TEXT    NOT NULL DEFAULT '',
+    province_id          INTEGER NOT NULL DEFAULT 0,
+    city_id              INTEGER NOT NULL DEFAULT 0,
+    district_id          INTEGER NOT NULL DEFAULT 0,
+    province_name        TEXT    NOT NULL DEFAULT '',
+    city_name            TEXT    NOT NULL DEFAULT '',
+    district_name        TEXT    NOT NULL DEFAULT '',
+    p_tax_id             INTEGER NOT NULL DEFAULT 0,
+    tax_id               INTEGER NOT NULL DEFAULT 0,
+    company_name         TEXT    NOT NULL,
+    legal_person         TEXT    NOT NULL DEFAULT '',
+    credit_code          TEXT    NOT NULL DEFAULT '',
+    company_address      TEXT    NOT NULL DEFAULT '',
+    contact_tel          TEXT    NOT NULL DEFAULT '',
+    bank_card            TEXT    NOT NULL DEFAULT '',
+    open_bank            TEXT    NOT NULL DEFAULT '',
+    create_time          TEXT    NOT NULL,
+    update_time          TEXT    NOT NULL
+  );
+  CREATE INDEX company_admin ON company(admin_id);
+  `,
 ]
 
 export const schemaVersion = migrations.length

@@ -3,6 +3,7 @@ import { decoyPasswordHash, verifyPassword } from '../auth.js'
 import type { Service, UserRow } from '../context.js'
 import { fail, messages, ok } from '../envelope.js'
 import { endpoint } from '../handler.js'
+import { downloadQrPath } from './mine.js'
 
 /** The origin the request came in on, for addresses the app shows as they are. */
 export function requestOrigin(request: FastifyRequest): string {
@@ -45,8 +46,7 @@ export function accountRoutes(app: FastifyInstance, service: Service): void {
   endpoint(app, service, 'tokenCheck', 'session', () => ok(null, '登录有效'))
 
   endpoint(app, service, 'getPersonInfo', 'session', ({ user, fields, request }) => {
-    const os = fields.text('os')
-    const qrcode = os === '2' ? '/media/app_qrcode_ios.png' : '/media/app_qrcode.png'
-    return ok({ ...publicProfile(user), app_down_qrcode: requestOrigin(request) + qrcode })
+    // a QR picture of the download address of the phone's platform (Android when none is named)
+    return ok({ ...publicProfile(user), app_down_qrcode: requestOrigin(request) + downloadQrPath(fields.text('os')) })
   })
 }

@@ -5,10 +5,12 @@ import { categoryRoutes } from './category.js'
 import { collectRoutes } from './collect.js'
 import { consultRoutes } from './consult.js'
 import { homeRoutes } from './home.js'
+import { mineRoutes } from './mine.js'
 import { newsRoutes } from './news.js'
 import { notepadRoutes } from './notepad.js'
 import { noticeRoutes } from './notice.js'
 import { reserveRoutes } from './reserve.js'
+import { taxRoutes } from './tax.js'
 import { uploadRoutes } from './upload.js'
 
 /** One module per area; each registers the endpoints of its area. */
@@ -21,10 +23,12 @@ export const routeModules: readonly RouteModule[] = [
   collectRoutes,
   consultRoutes,
   homeRoutes,
+  mineRoutes,
   newsRoutes,
   notepadRoutes,
   noticeRoutes,
   reserveRoutes,
+  taxRoutes,
   uploadRoutes,
 ]
 

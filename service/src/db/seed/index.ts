@@ -5,10 +5,12 @@ import { seedCategory } from './category.js'
 import { seedConsult } from './consult.js'
 import type { SeedArea, SeedContext } from './context.js'
 import { seedHome } from './home.js'
+import { seedMine } from './mine.js'
 import { seedNews } from './news.js'
 import { seedNotepad } from './notepad.js'
 import { seedNotice } from './notice.js'
 import { seedReserve } from './reserve.js'
+import { seedTax } from './tax.js'
 
 // Seed data: enough for every screen of the app to show something, one module per area.
 // Times are relative to the moment of seeding. A new area adds its module and one entry
@@ -19,7 +21,7 @@ export { COURSE_VIDEO, VIDEO_TRAINING_CATEGORY_ID } from './news.js'
 export { SEEDED_UNREAD_NOTICES } from './notice.js'
 export type { SeedArea, SeedContext } from './context.js'
 
-export const seedAreas: readonly SeedArea[] = [seedAccounts, seedNews, seedHome, seedCategory, seedNotice, seedNotepad, seedReserve, seedConsult]
+export const seedAreas: readonly SeedArea[] = [seedAccounts, seedNews, seedHome, seedCategory, seedNotice, seedNotepad, seedReserve, seedConsult, seedMine, seedTax]
 
 /** Fills a new database with the demo data. Does nothing if it already holds users. */
 export function seedDatabase(db: DB, options: { password?: string } = {}): void {

@@ -1,0 +1,81 @@
+import type { FastifyInstance } from 'fastify'
+import type { Service } from '../context.js'
+import { fail, messages, ok } from '../envelope.js'
+import { endpoint } from '../handler.js'
+import { pageOf, paged } from '../paging.js'
+import { qrPng } from '../qr.js'
+
+// The personal centre's own lists: the points history, the collections with their removal,
+// and the download QR picture the invitation screen shows.
+
+/** Where the download QR picture of a platform is served (os 2 iOS, anything else Android). */
+export function downloadQrPath(os: string): string {
+  return os === '2' ? '/download/qrcode/ios.png' : '/download/qrcode/android.png'
+}
+
+/** collect_type 1 article, 3 course: both are news rows; 2 consultation. */
+const newsTypes: Record<number, string> = { 1: '1, 2', 3: '3' }
+
+export function mineRoutes(app: FastifyInstance, service: Service): void {
+  const { db, settings } = service
+
+  const records = db.prepare<[number, number, number]>(
+    `SELECT id, create_time, memo, "before", "after" FROM score_record
+      WHERE user_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
+  )
+  const recordCount = db.prepare<[number], number>('SELECT COUNT(*) FROM score_record WHERE user_id = ?').pluck()
+
+  endpoint(app, service, 'getRecordList', 'session', ({ fields, user }) => {
+    const { limit, offset } = pageOf(fields)
+    return paged(records.all(user.id, limit, offset), recordCount.get(user.id) ?? 0)
+  })
+
+  // a collection whose article or course is gone is neither listed nor counted
+  const collected = Object.fromEntries(
+    Object.entries(newsTypes).map(([type, kinds]) => {
+      const from = `FROM collect c JOIN news n ON n.id = c.article_id AND n.news_type IN (${kinds})
+        WHERE c.user_id = ? AND c.collect_type = ${Number(type)}`
+      return [
+        type,
+        {
+          page: db.prepare<[number, number, number]>(
+            `SELECT c.article_id, n.news_title, n.news_intro, n.show_nums, n.create_time, n.image, n.news_price
+               ${from} ORDER BY c.create_time DESC, c.id DESC LIMIT ? OFFSET ?`,
+          ),
+          count: db.prepare<[number], number>(`SELECT COUNT(*) ${from}`).pluck(),
+        },
+      ]
+    }),
+  )
+
+  endpoint(app, service, 'getMyCollect', 'session', ({ fields, user }) => {
+    const type = fields.int('collect_type')
+    if (![1, 2, 3].includes(type)) return fail(messages.badInput)
+    const { limit, offset } = pageOf(fields)
+    const lists = collected[type]
+    // consultations arrive with the consultation area; until then none is collected
+    if (!lists) return paged([], 0)
+    return paged(lists.page.all(user.id, limit, offset), lists.count.get(user.id) ?? 0)
+  })
+
+  // only the signed-in user's own collection can go
+  const remove = db.prepare<[number, number, number]>('DELETE FROM collect WHERE user_id = ? AND collect_type = ? AND article_id = ?')
+  endpoint(app, service, 'delMyCollect', 'session', ({ fields, user }) => {
+    const type = fields.int('collect_type')
+    const id = fields.int('article_id')
+    if (![1, 2, 3].includes(type)) return fail(messages.badInput)
+    if (remove.run(user.id, type, id).changes === 0) return fail('收藏不存在或已删除')
+    return ok(null, '删除成功')
+  })
+
+  // drawn once per platform: the download addresses are fixed for the life of the service
+  const pictures = new Map<string, Buffer>()
+  const picture = (os: string) => {
+    const address = os === '2' ? settings.iosDownloadUrl : settings.androidDownloadUrl
+    let png = pictures.get(address)
+    if (!png) pictures.set(address, (png = qrPng(address)))
+    return png
+  }
+  app.get('/download/qrcode/android.png', (_request, reply) => reply.type('image/png').header('Cache-Control', 'no-cache').send(picture('1')))
+  app.get('/download/qrcode/ios.png', (_request, reply) => reply.type('image/png').header('Cache-Control', 'no-cache').send(picture('2')))
+}

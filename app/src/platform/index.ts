@@ -71,11 +71,18 @@ export interface Location {
   currentPosition(): Promise<Coordinates | null>
 }
 
+/** WeChat chat ('session') or WeChat Moments ('timeline'). */
 export type ShareScene = 'session' | 'timeline'
+/** Where a picture can go: a WeChat scene, or QQ. */
+export type ShareTarget = ShareScene | 'qq'
 
+/** Hand-offs to the phone's share service; true when the share went out (screens do not
+ *  report the outcome). */
 export interface Share {
-  /** Shares a text to WeChat chat ('session') or Moments ('timeline'). */
-  shareText(text: string, scene: ShareScene): Promise<boolean>
+  /** A text share with a title and the text as its summary, to WeChat. */
+  shareText(title: string, summary: string, scene: ShareScene): Promise<boolean>
+  /** A picture, by its address, to WeChat or QQ. */
+  shareImage(url: string, target: ShareTarget): Promise<boolean>
 }
 
 export type PayProvider = 'wechat' | 'alipay'
@@ -86,6 +93,8 @@ export interface Payment {
 }
 
 export interface PhotoAlbum {
+  /** Saves the picture at an address to the phone's photo album (the browser downloads it as a
+   *  file); true when saved. */
   savePicture(url: string): Promise<boolean>
 }
 

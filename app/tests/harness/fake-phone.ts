@@ -6,6 +6,7 @@ import type {
   Platform,
   PlatformName,
   ShareScene,
+  ShareTarget,
   StoredValue,
   ToastOptions,
 } from '../../src/platform'
@@ -50,10 +51,15 @@ export interface FakePhone extends Platform {
   /** The location's answer; null = refused. */
   position: Coordinates | null
   locationAsked: number
-  shares: { text: string; scene: ShareScene }[]
+  /** Text shares (title and summary) and picture shares (url), in order. */
+  shares: ({ title: string; text: string; scene: ShareScene } | { url: string; scene: ShareTarget })[]
+  /** What the share service answers. */
+  shareResult: boolean
   payments: { provider: PayProvider; orderInfo: unknown }[]
   payResult: boolean
   savedPictures: string[]
+  /** What saving to the album answers. */
+  albumResult: boolean
   width: number
   splashHidden: number
   backHandlers: (() => void)[]
@@ -75,9 +81,11 @@ export function createFakePhone(options: { platform?: PlatformName; width?: numb
     position: null,
     locationAsked: 0,
     shares: [],
+    shareResult: true,
     payments: [],
     payResult: true,
     savedPictures: [],
+    albumResult: true,
     width: options.width ?? 375,
     splashHidden: 0,
     backHandlers: [],
@@ -127,9 +135,13 @@ export function createFakePhone(options: { platform?: PlatformName; width?: numb
       },
     },
     share: {
-      async shareText(text, scene) {
-        phone.shares.push({ text, scene })
-        return true
+      async shareText(title, text, scene) {
+        phone.shares.push({ title, text, scene })
+        return phone.shareResult
+      },
+      async shareImage(url, scene) {
+        phone.shares.push({ url, scene })
+        return phone.shareResult
       },
     },
     payment: {
@@ -141,7 +153,7 @@ export function createFakePhone(options: { platform?: PlatformName; width?: numb
     album: {
       async savePicture(url) {
         phone.savedPictures.push(url)
-        return true
+        return phone.albumResult
       },
     },
   }

@@ -1,21 +1,24 @@
-import { registerPlugin } from '@capacitor/core'
-import type { Payment, PhotoAlbum, Share } from '..'
+import { Capacitor, registerPlugin } from '@capacitor/core'
+import { Media, type MediaSaveOptions } from '@capacitor-community/media'
+import type { Payment, PhotoAlbum, Share, ShareScene, ShareTarget } from '..'
+import { appName } from '../../config'
 
-// WeChat Pay, Alipay and WeChat share have no official Capacitor plugin: the phone projects
-// implement these plugin interfaces with the providers' SDKs.
+// WeChat Pay, Alipay, WeChat share and QQ share have no official Capacitor plugin: the phone
+// projects implement these plugin interfaces with the providers' SDKs.
 interface VarnokPayPlugin {
   pay(options: { provider: string; orderInfo: unknown }): Promise<{ paid: boolean }>
 }
+/**
+ * provider "weixin": scene "session" (chat) or "timeline" (Moments); provider "qq": no scene.
+ * A text share carries a title and a summary; an image share the picture's address.
+ */
 interface VarnokSharePlugin {
-  shareText(options: { text: string; scene: string }): Promise<{ shared: boolean }>
-}
-interface VarnokAlbumPlugin {
-  savePicture(options: { url: string }): Promise<{ saved: boolean }>
+  shareText(options: { provider: 'weixin'; scene: ShareScene; title: string; summary: string }): Promise<{ shared: boolean }>
+  shareImage(options: { provider: 'weixin' | 'qq'; scene?: ShareScene; imageUrl: string }): Promise<{ shared: boolean }>
 }
 
 const payPlugin = registerPlugin<VarnokPayPlugin>('VarnokPay')
 const sharePlugin = registerPlugin<VarnokSharePlugin>('VarnokShare')
-const albumPlugin = registerPlugin<VarnokAlbumPlugin>('VarnokAlbum')
 
 export const nativePayment: Payment = {
   async pay(provider, orderInfo) {
@@ -28,21 +31,50 @@ export const nativePayment: Payment = {
 }
 
 export const nativeShare: Share = {
-  async shareText(text, scene) {
+  async shareText(title, summary, scene) {
     try {
-      return (await sharePlugin.shareText({ text, scene })).shared
+      return (await sharePlugin.shareText({ provider: 'weixin', scene, title, summary })).shared
+    } catch {
+      return false // not installed, cancelled or refused
+    }
+  },
+  async shareImage(url, target: ShareTarget) {
+    try {
+      const options = target === 'qq' ? { provider: 'qq' as const, imageUrl: url } : { provider: 'weixin' as const, scene: target, imageUrl: url }
+      return (await sharePlugin.shareImage(options)).shared
     } catch {
       return false
     }
   },
 }
 
+/** Android saves into an album of the app's own, made the first time. */
+async function androidAlbum(): Promise<string> {
+  const find = async () => {
+    const [{ path }, { albums }] = await Promise.all([Media.getAlbumsPath(), Media.getAlbums()])
+    return albums.find((album) => album.name === appName && album.identifier.startsWith(path))?.identifier
+  }
+  let identifier = await find()
+  if (!identifier) {
+    await Media.createAlbum({ name: appName })
+    identifier = await find()
+  }
+  if (!identifier) throw new Error('the album could not be made')
+  return identifier
+}
+
 export const nativeAlbum: PhotoAlbum = {
   async savePicture(url) {
     try {
-      return (await albumPlugin.savePicture({ url })).saved
+      const options: MediaSaveOptions = { path: url }
+      if (Capacitor.getPlatform() === 'android') {
+        options.albumIdentifier = await androidAlbum()
+        options.fileName = `${appName}-${Date.now()}`
+      }
+      await Media.savePhoto(options)
+      return true
     } catch {
-      return false
+      return false // refused permission, unreachable picture
     }
   },
 }

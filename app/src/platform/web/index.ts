@@ -5,13 +5,15 @@ import { webImagePicker } from './image-picker'
 import { webRuntime } from './runtime'
 import { webLocation } from './location'
 import { unsupported } from './unsupported'
+import { webAlbum, webShareService } from './share'
 
 export function createWebPlatform(): Platform {
+  const feedback = webFeedback()
   return {
     // A browser has no keychain; the token sits in the page's own storage there.
     preferences: localStore('varnok:'),
     secureStore: localStore('varnok:secure:'),
-    feedback: webFeedback(),
+    feedback,
     imagePicker: webImagePicker(),
     runtime: webRuntime(),
     browser: {
@@ -26,8 +28,8 @@ export function createWebPlatform(): Platform {
       },
     },
     location: webLocation(),
-    share: unsupported.share,
+    share: webShareService(feedback),
     payment: unsupported.payment,
-    album: unsupported.album,
+    album: webAlbum,
   }
 }

@@ -1,9 +1,7 @@
-import type { Payment, PhotoAlbum, Share } from '..'
+import type { Payment } from '..'
 
-// Share, payment and the photo album arrive with the screens that use them; until then the
-// browser build answers "not done" rather than pretending success.
-export const unsupported: { share: Share; payment: Payment; album: PhotoAlbum } = {
-  share: { shareText: async () => false },
+// Payment arrives with the screens that use it; until then the browser build answers
+// "not done" rather than pretending success.
+export const unsupported: { payment: Payment } = {
   payment: { pay: async () => false },
-  album: { savePicture: async () => false },
 }

@@ -59,7 +59,9 @@ describe('collections', () => {
     )
     const prices = courses.data.map((c: { news_price: number }) => c.news_price > 0)
     expect(new Set(prices)).toEqual(new Set([true, false]))
-    expect((await list('member', 2)).data).toEqual({ data: [], total: 0 })
+    const questions = (await list('member', 2)).data
+    expect(questions.total).toBeGreaterThan(0)
+    expect(Object.keys(questions.data[0]).sort()).toEqual(['article_id', 'consult_content', 'consult_title', 'create_time', 'show_nums'])
 
     const { data: feed } = (await call(app, 'getNewsList', { page: 1, page_size: 10000, category_id: 0 })).json()
     const fresh = feed.data.find((n: { id: number; news_type: number }) => n.news_type !== 3 && !articles.data.some((a: { article_id: number }) => a.article_id === n.id))

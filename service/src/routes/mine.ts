@@ -13,8 +13,22 @@ export function downloadQrPath(os: string): string {
   return os === '2' ? '/download/qrcode/ios.png' : '/download/qrcode/android.png'
 }
 
-/** collect_type 1 article, 3 course: both are news rows; 2 consultation. */
-const newsTypes: Record<number, string> = { 1: '1, 2', 3: '3' }
+// What a collection card shows, by collect_type: 1 article and 3 course are news rows, 2 a
+// consultation. A collection whose object is gone is neither listed nor counted.
+const collectedFrom: Record<number, { columns: string; join: string }> = {
+  1: {
+    columns: 'c.article_id, n.news_title, n.news_intro, n.show_nums, n.create_time, n.image, n.news_price',
+    join: 'JOIN news n ON n.id = c.article_id AND n.news_type IN (1, 2)',
+  },
+  2: {
+    columns: 'c.article_id, q.consult_title, q.consult_content, q.show_nums, q.create_time',
+    join: 'JOIN consult q ON q.id = c.article_id',
+  },
+  3: {
+    columns: 'c.article_id, n.news_title, n.news_intro, n.show_nums, n.create_time, n.image, n.news_price',
+    join: 'JOIN news n ON n.id = c.article_id AND n.news_type = 3',
+  },
+}
 
 export function mineRoutes(app: FastifyInstance, service: Service): void {
   const { db, settings } = service
@@ -30,18 +44,13 @@ export function mineRoutes(app: FastifyInstance, service: Service): void {
     return paged(records.all(user.id, limit, offset), recordCount.get(user.id) ?? 0)
   })
 
-  // a collection whose article or course is gone is neither listed nor counted
   const collected = Object.fromEntries(
-    Object.entries(newsTypes).map(([type, kinds]) => {
-      const from = `FROM collect c JOIN news n ON n.id = c.article_id AND n.news_type IN (${kinds})
-        WHERE c.user_id = ? AND c.collect_type = ${Number(type)}`
+    Object.entries(collectedFrom).map(([type, { columns, join }]) => {
+      const from = `FROM collect c ${join} WHERE c.user_id = ? AND c.collect_type = ${Number(type)}`
       return [
         type,
         {
-          page: db.prepare<[number, number, number]>(
-            `SELECT c.article_id, n.news_title, n.news_intro, n.show_nums, n.create_time, n.image, n.news_price
-               ${from} ORDER BY c.create_time DESC, c.id DESC LIMIT ? OFFSET ?`,
-          ),
+          page: db.prepare<[number, number, number]>(`SELECT ${columns} ${from} ORDER BY c.create_time DESC, c.id DESC LIMIT ? OFFSET ?`),
           count: db.prepare<[number], number>(`SELECT COUNT(*) ${from}`).pluck(),
         },
       ]
@@ -50,11 +59,9 @@ export function mineRoutes(app: FastifyInstance, service: Service): void {
 
   endpoint(app, service, 'getMyCollect', 'session', ({ fields, user }) => {
     const type = fields.int('collect_type')
-    if (![1, 2, 3].includes(type)) return fail(messages.badInput)
     const { limit, offset } = pageOf(fields)
     const lists = collected[type]
-    // consultations arrive with the consultation area; until then none is collected
-    if (!lists) return paged([], 0)
+    if (!lists) return fail(messages.badInput)
     return paged(lists.page.all(user.id, limit, offset), lists.count.get(user.id) ?? 0)
   })
 

@@ -1,7 +1,8 @@
 import type { SeedContext } from './context.js'
 
 // Personal centre: each demo account's points history (rising, falling and unchanged
-// records that end at the account's score) and a few collected articles and courses.
+// records that end at the account's score) and a few collected articles, consultations and
+// courses. Runs after the news and consultation areas.
 
 type Change = readonly [memo: string, delta: number]
 
@@ -56,7 +57,9 @@ function seedCollections({ db, userIds, at }: SeedContext): void {
   // free and paid courses alike, so both course screens are reached from the collections
   const courses = db.prepare<[], number>('SELECT id FROM news WHERE news_type = 3 ORDER BY id').pluck().all()
   const insert = db.prepare('INSERT OR IGNORE INTO collect (user_id, collect_type, article_id, create_time) VALUES (?, ?, ?, ?)')
+  const consultations = db.prepare<[], number>('SELECT id FROM consult ORDER BY id').pluck().all()
   userIds.forEach((userId, i) => {
+    consultations.slice(i, i + 2).forEach((id, k) => insert.run(userId, 2, id, at(-(k * 40 + i + 4))))
     articles.slice(i * 2, i * 2 + 4).forEach((id, k) => insert.run(userId, 1, id, at(-(k * 30 + i + 3))))
     const picked = i % 2 === 0 ? [0, 1, 4] : [1, 4, 5]
     picked.forEach((k, n) => {

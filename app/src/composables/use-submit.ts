@@ -23,6 +23,8 @@ export interface SubmitOptions<T> {
   icon?: boolean
   /** Runs as soon as the success toast is up, before leaving (store a token, say). */
   onSuccess?: (data: T) => unknown
+  /** Runs after a refusal's `msg` is shown (a dialog that closes on refusal). */
+  onRefused?: () => void
   /** Absent: the screen stays and the form can be sent again. */
   then?: AfterSuccess
 }
@@ -65,6 +67,7 @@ export function useSubmit() {
     }
     if (refused(reply)) {
       submitting.value = false
+      options.onRefused?.()
       return false
     }
     ;(options.icon ? toastSuccess : toast)(options.success)

@@ -95,6 +95,21 @@ describe('the signed-in user\'s profile', () => {
     expect([text('.name'), text('.role')]).toEqual(['张三', '会员'])
   })
 
+  it('should keep the newer profile when an older reply comes last', async () => {
+    await openProfile({})
+    const older = h.service.hold('getPersonInfo')
+    await h.openScreen('pages/mine/privacy')
+    await back()
+    h.service.replyOnce('getPersonInfo', profile('李四', 0))
+    await h.openScreen('pages/mine/privacy')
+    await back()
+    await h.flush()
+    older(profile('张三', 1))
+    await h.flush()
+    expect(h.service.calls('getPersonInfo')).toHaveLength(3)
+    expect([text('.name'), text('.role')]).toEqual(['李四', '普通'])
+  })
+
   it('should ask quietly when told to, without the busy indicator', async () => {
     await openProfile({ quiet: true })
     expect(h.service.calls('getPersonInfo')).toHaveLength(1)

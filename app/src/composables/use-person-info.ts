@@ -5,6 +5,7 @@ import { request, type Fields } from '../client/request'
 import type { PersonInfo } from '../client/types'
 import { platform } from '../platform'
 import { onLoad, onShow } from '../shell/lifecycle'
+import { useLatest } from './use-latest'
 
 export interface PersonInfoOptions {
   /** When the profile is asked for: on every show (the default), once on load, or only by `load()`. */
@@ -29,12 +30,14 @@ export function usePersonInfo(options: PersonInfoOptions = {}) {
   const personInfo = ref<Partial<PersonInfo>>({})
   /** A profile has arrived at least once. */
   const complete = ref(false)
+  // two quick shows send two calls: only the newer reply may change the profile
+  const latest = useLatest()
 
-  /** Asks for the profile; resolves with it on success, undefined on refusal. */
+  /** Asks for the profile; resolves with it on success, undefined on refusal (or when a newer call overtook it). */
   async function load(): Promise<Partial<PersonInfo> | undefined> {
     const fields: Fields = options.os ? { os: osField() } : {}
-    const reply = await request<PersonInfo>(api.getPersonInfo, fields, true, '', options.quiet ?? false)
-    if (refused(reply)) return undefined
+    const reply = await latest.run(request<PersonInfo>(api.getPersonInfo, fields, true, '', options.quiet ?? false))
+    if (!reply || refused(reply)) return undefined
     personInfo.value = reply.data ?? {}
     complete.value = true
     return personInfo.value

@@ -1,0 +1,45 @@
+import { ref } from 'vue'
+import { api } from '../client/api'
+import { refused } from '../client/reply'
+import { request } from '../client/request'
+import type { Note } from '../client/types'
+import { joinPictures, splitPictures } from '../util/pictures'
+import { useSubmit, type AfterSuccess } from './use-submit'
+
+/**
+ * The note form of the new and edit screens: title, text and pictures, none of them checked.
+ * Pictures already on a note stay; new ones are appended after them.
+ */
+export function useNoteForm() {
+  const id = ref('')
+  const title = ref('')
+  const content = ref('')
+  const imgList = ref<string[]>([])
+  const { submit } = useSubmit()
+
+  /** The edit screen's load: the note as stored. */
+  async function getNotepadDetail(noteId: string): Promise<void> {
+    id.value = noteId
+    const reply = await request<Note>(api.getNotepadDetail, { id: noteId }, true, '', false)
+    if (refused(reply)) return
+    id.value = String(reply.data?.id ?? noteId)
+    title.value = reply.data?.notepad_title ?? ''
+    content.value = reply.data?.notepad_content ?? ''
+    imgList.value = splitPictures(reply.data?.notepad_imgs)
+  }
+
+  const fields = () => ({ notepad_title: title.value, notepad_content: content.value, notepad_imgs: joinPictures(imgList.value) })
+
+  /** "发布" of a new note: back to the list 1500 ms after "新增成功！". */
+  function saveNotepad(): Promise<boolean> {
+    return submit(() => request(api.saveNotepad, fields(), true, '', false), { success: '新增成功！', then: { back: 1, delay: 1500 } })
+  }
+
+  /** "发布" of a changed note: a fresh list replaces the edit screen 1000 ms after "修改成功！". */
+  function updateNotepad(): Promise<boolean> {
+    const then: AfterSuccess = { redirect: '/pages/mark/mark', delay: 1000 }
+    return submit(() => request(api.updateNotepad, { id: id.value, ...fields() }, true, '', false), { success: '修改成功！', then })
+  }
+
+  return { id, title, content, imgList, getNotepadDetail, saveNotepad, updateNotepad }
+}

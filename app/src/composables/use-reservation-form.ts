@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { api } from '../client/api'
-import { isOk, request } from '../client/request'
-import type { Classify } from '../client/types'
-import type { ReserveDetail } from '../client/types/reservation'
+import { refused } from '../client/reply'
+import { request } from '../client/request'
+import type { Classify, ReserveDetail } from '../client/types'
+import { isEmpty, type Check } from '../util/form-check'
 import { formatDate } from '../util/format'
-import { toast } from '../util/toast'
 
 /** The most the content field takes, as its hint "150字以内" says. */
 export const CONTENT_LIMIT = 150
@@ -28,8 +28,7 @@ export function useReservationForm() {
 
   async function getClassify(): Promise<void> {
     const reply = await request<Classify[]>(api.getClassify, { type: 'reserve' }, true, '', false)
-    if (isOk(reply)) form.classifyList = Array.isArray(reply.data) ? reply.data : []
-    else toast(reply.msg)
+    if (!refused(reply)) form.classifyList = Array.isArray(reply.data) ? reply.data : []
   }
 
   /** "保存" on the category sheet: the category under the wheel (none when the list is empty). */
@@ -49,15 +48,14 @@ export function useReservationForm() {
     form.phone = detail.contact_tel ?? ''
   }
 
-  /** The first check that fails, in the form's order; undefined when all pass. */
-  function firstProblem(): string | undefined {
-    if (form.classifyData.id === '') return '请选择预约类型'
-    if (form.content === '') return '请输入预约内容'
-    if (form.reservationTime === '') return '请选择预约时间'
-    if (form.contact === '') return '请输入联系人'
-    if (form.phone === '') return '请输入联系电话'
-    return undefined
-  }
+  /** The form's checks in order; the phone number's form is the service's to judge. */
+  const checks: readonly Check[] = [
+    [() => isEmpty(form.classifyData.id), '请选择预约类型'],
+    [() => isEmpty(form.content), '请输入预约内容'],
+    [() => isEmpty(form.reservationTime), '请选择预约时间'],
+    [() => isEmpty(form.contact), '请输入联系人'],
+    [() => isEmpty(form.phone), '请输入联系电话'],
+  ]
 
   /** The fields of createReserve and updateReserve. */
   function fields() {
@@ -70,7 +68,7 @@ export function useReservationForm() {
     }
   }
 
-  return { form, getClassify, saveClassify, fill, firstProblem, fields }
+  return { form, getClassify, saveClassify, fill, checks, fields }
 }
 
 export type ReservationForm = ReturnType<typeof useReservationForm>

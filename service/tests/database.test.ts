@@ -5,6 +5,7 @@ import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
 import { hashToken } from '../src/auth.js'
 import { migrations } from '../src/db/schema.js'
+import { NOTICE_OFFICER_ACCOUNTS } from '../src/db/seed/notice.js'
 import { CHARGED_ENTERPRISE_ACCOUNTS } from '../src/db/seed/tax.js'
 import { call, signIn, testApp } from './helpers.js'
 
@@ -27,7 +28,8 @@ describe('the database file', () => {
     const db = new Database(dbPath, { readonly: true })
     try {
       expect(db.pragma('user_version', { simple: true })).toBe(migrations.length)
-      expect(db.prepare('SELECT COUNT(*) AS n FROM user').get()).toEqual({ n: 4 + CHARGED_ENTERPRISE_ACCOUNTS })
+      // the demo accounts, the enterprises in the commissioner's charge, the officers of other units
+      expect(db.prepare('SELECT COUNT(*) AS n FROM user').get()).toEqual({ n: 4 + CHARGED_ENTERPRISE_ACCOUNTS + NOTICE_OFFICER_ACCOUNTS })
       const hashes = db.prepare('SELECT token_hash FROM session').pluck().all()
       expect(hashes).toContain(hashToken(token))
       expect(hashes).not.toContain(token)

@@ -218,6 +218,63 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX company_admin ON company(admin_id);
   `,
+  `
+  -- notices: the region chain, tax units, the unit a commissioner works for, drafts
+
+  -- level 1 province (pid 0), 2 city (pid = its province), 3 district (pid = its city)
+  CREATE TABLE area (
+    id        INTEGER PRIMARY KEY,
+    pid       INTEGER NOT NULL,
+    level     INTEGER NOT NULL,
+    area_name TEXT    NOT NULL
+  );
+  CREATE INDEX area_parent ON area(pid, id);
+
+  -- pid 0 is a top-level unit; otherwise pid is the id of the top-level unit it belongs to
+  CREATE TABLE tax_unit (
+    id          INTEGER PRIMARY KEY,
+    pid         INTEGER NOT NULL DEFAULT 0,
+    tax_name    TEXT    NOT NULL,
+    province_id INTEGER NOT NULL,
+    city_id     INTEGER NOT NULL,
+    district_id INTEGER NOT NULL
+  );
+  CREATE INDEX tax_unit_region ON tax_unit(province_id, city_id, district_id, pid, id);
+
+  -- commissioner certification records, one per account (whether it is certified is the
+  -- account's tax_is_check): the tax unit they work for, p_tax_id the top-level unit and
+  -- tax_id the second-level unit or 0
+  CREATE TABLE expert (
+    id          INTEGER PRIMARY KEY,
+    user_id     INTEGER NOT NULL UNIQUE REFERENCES user(id) ON DELETE CASCADE,
+    real_name   TEXT    NOT NULL,
+    job_number  TEXT    NOT NULL DEFAULT '',
+    province_id INTEGER NOT NULL,
+    city_id     INTEGER NOT NULL,
+    district_id INTEGER NOT NULL,
+    p_tax_id    INTEGER NOT NULL,
+    tax_id      INTEGER NOT NULL DEFAULT 0,
+    create_time TEXT    NOT NULL,
+    update_time TEXT    NOT NULL
+  );
+  CREATE INDEX expert_unit ON expert(p_tax_id, tax_id);
+
+  -- a notice goes to the certified enterprises registered with the publishing unit
+  CREATE INDEX company_unit ON company(p_tax_id, tax_id);
+  CREATE INDEX notice_author ON notice(user_id, update_time DESC, id DESC);
+  CREATE INDEX notice_unit ON notice(p_tax_id, tax_id, update_time DESC, id DESC);
+
+  CREATE TABLE draft (
+    id             INTEGER PRIMARY KEY,
+    user_id        INTEGER NOT NULL REFERENCES user(id) ON DELETE CASCADE,
+    notice_title   TEXT    NOT NULL DEFAULT '',
+    notice_content TEXT    NOT NULL DEFAULT '',
+    notice_image   TEXT    NOT NULL DEFAULT '',
+    create_time    TEXT    NOT NULL,
+    update_time    TEXT    NOT NULL
+  );
+  CREATE INDEX draft_user_time ON draft(user_id, update_time DESC, id DESC);
+  `,
 ]
 
 export const schemaVersion = migrations.length

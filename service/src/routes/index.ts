@@ -4,11 +4,13 @@ import { accountRoutes } from './account.js'
 import { categoryRoutes } from './category.js'
 import { collectRoutes } from './collect.js'
 import { consultRoutes } from './consult.js'
+import { draftRoutes } from './draft.js'
 import { homeRoutes } from './home.js'
 import { mineRoutes } from './mine.js'
 import { newsRoutes } from './news.js'
 import { notepadRoutes } from './notepad.js'
 import { noticeRoutes } from './notice.js'
+import { regionRoutes } from './region.js'
 import { reserveRoutes } from './reserve.js'
 import { taxRoutes } from './tax.js'
 import { uploadRoutes } from './upload.js'
@@ -22,11 +24,13 @@ export const routeModules: readonly RouteModule[] = [
   categoryRoutes,
   collectRoutes,
   consultRoutes,
+  draftRoutes,
   homeRoutes,
   mineRoutes,
   newsRoutes,
   notepadRoutes,
   noticeRoutes,
+  regionRoutes,
   reserveRoutes,
   taxRoutes,
   uploadRoutes,

@@ -9,6 +9,7 @@ import { seedMine } from './mine.js'
 import { seedNews } from './news.js'
 import { seedNotepad } from './notepad.js'
 import { seedNotice } from './notice.js'
+import { seedRegion } from './region.js'
 import { seedReserve } from './reserve.js'
 import { seedTax } from './tax.js'
 
@@ -21,7 +22,20 @@ export { COURSE_VIDEO, VIDEO_TRAINING_CATEGORY_ID } from './news.js'
 export { SEEDED_UNREAD_NOTICES } from './notice.js'
 export type { SeedArea, SeedContext } from './context.js'
 
-export const seedAreas: readonly SeedArea[] = [seedAccounts, seedNews, seedHome, seedCategory, seedNotice, seedNotepad, seedReserve, seedConsult, seedMine, seedTax]
+export const seedAreas: readonly SeedArea[] = [
+  seedAccounts,
+  seedNews,
+  seedHome,
+  seedCategory,
+  seedNotepad,
+  seedReserve,
+  seedConsult,
+  seedMine,
+  seedTax,
+  seedRegion,
+  // after tax: it files the demo enterprise's certification record under its tax unit
+  seedNotice,
+]
 
 /** Fills a new database with the demo data. Does nothing if it already holds users. */
 export function seedDatabase(db: DB, options: { password?: string } = {}): void {

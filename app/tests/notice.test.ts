@@ -3,13 +3,11 @@ import { back, switchTab } from '../src/shell/navigator'
 import { startHarness, tap, type Harness } from './harness/mount'
 import { stubScreens } from './harness/stub-screens'
 import type { RecordedCall } from './harness/fake-service'
+import { ok, paged as list, refused } from './harness/replies'
 
 let h: Harness
 afterEach(() => h?.unmount())
 
-const ok = (data: unknown) => ({ code: 1, msg: '', data })
-const refused = (msg: string) => ({ code: 0, msg, data: null })
-const list = (rows: unknown[], total = rows.length) => ok({ data: rows, total })
 
 const row = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -50,10 +48,10 @@ async function openNotices(setup: Setup = {}) {
     script: (s) => {
       s.reply('getNoticeNum', ok({ unread_notice: 0 }))
       s.reply('getPersonInfo', ok(setup.profile ?? plain))
-      s.reply('noticeList', (c) => list(isRegionList(c) ? (setup.regionRows ?? []) : (setup.roleRows ?? [])))
+      s.reply('noticeList', (c: RecordedCall) => list(isRegionList(c) ? (setup.regionRows ?? []) : (setup.roleRows ?? [])))
       s.reply('getDraftList', setup.drafts ?? list([], 0))
       s.reply('getProvince', ok([{ id: 44, area_name: '广东省' }, { id: 46, area_name: '海南省' }]))
-      s.reply('getCity', (c) => ok(c.fields.pid === '44' ? [{ id: 4403, area_name: '深圳市' }] : []))
+      s.reply('getCity', (c: RecordedCall) => ok(c.fields.pid === '44' ? [{ id: 4403, area_name: '深圳市' }] : []))
       s.reply('getCountry', ok([{ id: 440305, area_name: '南山区' }]))
       s.reply('getDepart', ok(setup.units ?? units))
     },

@@ -5,6 +5,7 @@ import { installPlatform } from '../src/platform'
 import { taxPair, useRegionWheels, type RegionWheelsOptions } from '../src/composables/use-region-wheels'
 import { createFakePhone, type FakePhone } from './harness/fake-phone'
 import { installFakeService, type FakeService, type RecordedCall } from './harness/fake-service'
+import { ok } from './harness/replies'
 
 // A small region tree: two provinces; Guangdong has two cities, Hainan none.
 const provinces = [
@@ -29,7 +30,6 @@ const units = (district: string) => [
   { id: 10, pid: 0, tax_name: `税务局${district}` },
   { id: 11, pid: 10, tax_name: `第一税务所${district}` },
 ]
-const ok = (data: unknown) => ({ code: 1, msg: '', data })
 
 let phone: FakePhone
 let service: FakeService

@@ -1,11 +1,13 @@
 import { computed, ref, shallowRef } from 'vue'
 import { api } from '../client/api'
 import { isOk, request, type Envelope } from '../client/request'
-import type { NoticeRow, Paged, PersonInfo } from '../client/types'
+import type { Paged, PersonInfo } from '../client/types'
+import type { NoticeRow } from '../client/types/notice'
 import { runSafely } from '../shell/errors'
 import { open } from '../shell/navigator'
 import { setRecommend } from '../shell/storage'
 import { toast } from '../util/toast'
+import { useLatest } from './use-latest'
 import { taxPair, useRegionWheels, type Id } from './use-region-wheels'
 
 // The notice centre: one of three forms chosen from the profile at every moment, the role
@@ -48,6 +50,8 @@ export function useNoticeCentre() {
   const shownMenus = ref(new Set<number>())
   const wheels = useRegionWheels({ units: true })
   const form = computed(() => noticeForm(personInfo.value))
+  /** the role list and the region list fill the same rows: the newest call's reply wins */
+  const latest = useLatest()
 
   function showRows(reply: Envelope<Paged<NoticeRow>>): void {
     noticeList.value = Array.isArray(reply.data?.data) ? reply.data.data : []
@@ -56,7 +60,8 @@ export function useNoticeCentre() {
   }
 
   async function getRoleList(): Promise<void> {
-    const reply = await request<Paged<NoticeRow>>(api.noticeList, WHOLE, true, '', true)
+    const reply = await latest.run(request<Paged<NoticeRow>>(api.noticeList, WHOLE, true, '', true))
+    if (!reply) return
     if (!isOk(reply)) return toast(reply.msg)
     if (form.value !== 'region') showRows(reply)
   }
@@ -71,7 +76,9 @@ export function useNoticeCentre() {
       saved.pid !== ''
         ? { province_id: saved.province_id, city_id: saved.city_id, district_id: saved.district_id }
         : { province_id: wheels.cityId.value, city_id: wheels.countryId.value, district_id: wheels.departId.value }
-    const reply = await request<Paged<NoticeRow>>(api.noticeList, { ...WHOLE, tax_id: saved.id, p_tax_id: saved.pid, ...region }, true, '', false)
+    const fields = { ...WHOLE, tax_id: saved.id, p_tax_id: saved.pid, ...region }
+    const reply = await latest.run(request<Paged<NoticeRow>>(api.noticeList, fields, true, '', false))
+    if (!reply) return
     if (!isOk(reply)) return toast(reply.msg)
     // a certified user always sees the role list, whatever a region reply brings
     if (form.value === 'region') showRows(reply)
@@ -95,6 +102,7 @@ export function useNoticeCentre() {
     if (wheels.departId.value !== '') {
       complete.value = false
       noticeList.value = []
+      latest.drop()
       if (form.value === 'region') runSafely(getRegionList)
     }
     runSafely(getPersonInfo)

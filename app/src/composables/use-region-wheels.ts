@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef, watch } from 'vue'
 import { api } from '../client/api'
 import { isOk, request, type Envelope } from '../client/request'
-import type { Region, TaxUnit } from '../client/types'
+import type { Region, TaxUnit } from '../client/types/region'
 import { runSafely } from '../shell/errors'
 import { toast } from '../util/toast'
 

@@ -1,13 +1,15 @@
 import { computed, ref, shallowRef } from 'vue'
 import { api } from '../client/api'
+import { refused } from '../client/reply'
 import { isOk, request, type Envelope } from '../client/request'
-import type { Paged, PersonInfo } from '../client/types'
-import type { NoticeRow } from '../client/types/notice'
+import type { NoticeRow, Paged, PersonInfo } from '../client/types'
 import { runSafely } from '../shell/errors'
 import { open } from '../shell/navigator'
 import { setRecommend } from '../shell/storage'
+import { isCommissioner, isEnterprise } from '../util/roles'
 import { toast } from '../util/toast'
 import { useLatest } from './use-latest'
+import { usePersonInfo } from './use-person-info'
 import { taxPair, useRegionWheels, type Id } from './use-region-wheels'
 
 // The notice centre: one of three forms chosen from the profile at every moment, the role
@@ -19,8 +21,8 @@ export type NoticeForm = 'enterprise' | 'commissioner' | 'region'
 
 /** The enterprise test comes first: a profile with both certifications reads. */
 export function noticeForm(info: Partial<PersonInfo>): NoticeForm {
-  if (Number(info.company_is_check) === 2) return 'enterprise'
-  if (Number(info.tax_is_check) === 2) return 'commissioner'
+  if (isEnterprise(info)) return 'enterprise'
+  if (isCommissioner(info)) return 'commissioner'
   return 'region'
 }
 
@@ -39,7 +41,7 @@ export interface TaxInfo {
 const WHOLE = { page: 1, page_size: 10000 }
 
 export function useNoticeCentre() {
-  const personInfo = ref<Partial<PersonInfo>>({})
+  const { personInfo, load: loadPersonInfo } = usePersonInfo({ on: 'manual', quiet: true })
   const noticeList = shallowRef<NoticeRow[]>([])
   /** a list reply has arrived since the list was last cleared */
   const complete = ref(false)
@@ -61,8 +63,7 @@ export function useNoticeCentre() {
 
   async function getRoleList(): Promise<void> {
     const reply = await latest.run(request<Paged<NoticeRow>>(api.noticeList, WHOLE, true, '', true))
-    if (!reply) return
-    if (!isOk(reply)) return toast(reply.msg)
+    if (!reply || refused(reply)) return
     if (form.value !== 'region') showRows(reply)
   }
 
@@ -78,17 +79,13 @@ export function useNoticeCentre() {
         : { province_id: wheels.cityId.value, city_id: wheels.countryId.value, district_id: wheels.departId.value }
     const fields = { ...WHOLE, tax_id: saved.id, p_tax_id: saved.pid, ...region }
     const reply = await latest.run(request<Paged<NoticeRow>>(api.noticeList, fields, true, '', false))
-    if (!reply) return
-    if (!isOk(reply)) return toast(reply.msg)
+    if (!reply || refused(reply)) return
     // a certified user always sees the role list, whatever a region reply brings
     if (form.value === 'region') showRows(reply)
   }
 
   async function getPersonInfo(): Promise<void> {
-    const reply = await request<PersonInfo>(api.getPersonInfo, {}, true, '', true)
-    if (!isOk(reply)) return toast(reply.msg)
-    personInfo.value = reply.data ?? {}
-    if (form.value !== 'region') await getRoleList()
+    if ((await loadPersonInfo()) && form.value !== 'region') await getRoleList()
   }
 
   async function getDraftCount(): Promise<void> {
@@ -153,10 +150,7 @@ export function useNoticeCentre() {
 
   async function removeNotice(row: NoticeRow): Promise<boolean> {
     const reply = await request(api.deleteNotice, { id: row.id }, true, '', false)
-    if (!isOk(reply)) {
-      toast(reply.msg)
-      return false
-    }
+    if (refused(reply)) return false
     dropRow(row)
     return true
   }
@@ -172,7 +166,7 @@ export function useNoticeCentre() {
     closeMenu(row)
     const { notice_title, notice_content, notice_image } = row
     const reply = await request(api.createDraft, { notice_title, notice_content, notice_image }, true, '', false)
-    if (!isOk(reply)) return toast(reply.msg)
+    if (refused(reply)) return
     if (await removeNotice(row)) toast('已撤回到草稿箱')
   }
 

@@ -1,9 +1,9 @@
 import { computed, ref, shallowRef, watch } from 'vue'
 import { api } from '../client/api'
-import { isOk, request, type Envelope } from '../client/request'
-import type { Region, TaxUnit } from '../client/types/region'
+import { refused } from '../client/reply'
+import { request } from '../client/request'
+import type { Region, TaxUnit } from '../client/types'
 import { runSafely } from '../shell/errors'
-import { toast } from '../util/toast'
 
 // The region wheels: provinces, cities, districts and, where a screen wants them, the tax units
 // of the district, loaded in cascade. Each id has a watcher that reloads the wheel below it
@@ -169,13 +169,6 @@ export function useRegionWheels(options: RegionWheelsOptions = {}) {
     loadUnits,
     turn,
   }
-}
-
-/** A refused call shows its msg and changes nothing. */
-function refused(reply: Envelope): boolean {
-  if (isOk(reply)) return false
-  toast(reply.msg)
-  return true
 }
 
 function list<T>(data: unknown): T[] {

@@ -1,0 +1,86 @@
+import { ref } from 'vue'
+import { api } from '../client/api'
+import { refused } from '../client/reply'
+import { isOk, request, type Envelope } from '../client/request'
+import type { NoticeContent } from '../client/types'
+import { back } from '../shell/navigator'
+import { joinPictures, splitPictures } from '../util/pictures'
+import { useSubmit } from './use-submit'
+
+// Writing a notice: the compose screen (publish, or keep as a draft on leaving) and the draft
+// editor (save the draft again, or publish it and then delete the draft). Nothing is checked
+// here: an empty title or body goes to the service, whose refusal is all the user sees.
+
+/** Success toasts leave 1500 ms later. */
+const LEAVE = { back: 1, delay: 1500 } as const
+
+/** The three fields the screens edit. */
+export function useNoticeContent() {
+  const title = ref('')
+  const content = ref('')
+  const imgList = ref<string[]>([])
+
+  function fields(): NoticeContent {
+    return { notice_title: title.value, notice_content: content.value, notice_image: joinPictures(imgList.value) }
+  }
+  function fill(data: Partial<NoticeContent> | null | undefined): void {
+    title.value = data?.notice_title ?? ''
+    content.value = data?.notice_content ?? ''
+    imgList.value = splitPictures(data?.notice_image)
+  }
+  return { title, content, imgList, fields, fill }
+}
+
+export function useComposeNotice() {
+  const notice = useNoticeContent()
+  /** the save-draft dialog is open */
+  const isDraft = ref(false)
+  const { submit } = useSubmit()
+
+  const publish = () => submit(() => request(api.createNotice, notice.fields(), true, '', false), { success: '发布成功！', then: LEAVE })
+
+  /** "确定" in the dialog: a refusal keeps the dialog open for another try. */
+  async function saveDraft(): Promise<void> {
+    const saved = await submit(() => request(api.createDraft, notice.fields(), true, '', false), { success: '已加入草稿箱！', then: LEAVE })
+    if (saved) isDraft.value = false
+  }
+
+  /** "取消" or the mask: leave at once, saving nothing. */
+  function leaveWithoutSaving(): void {
+    isDraft.value = false
+    void back(1)
+  }
+
+  return { ...notice, isDraft, publish, saveDraft, leaveWithoutSaving }
+}
+
+export function useDraftEditor() {
+  const notice = useNoticeContent()
+  const id = ref('')
+  const { submit } = useSubmit()
+
+  async function getDraftDetail(draftId: string): Promise<void> {
+    id.value = draftId
+    const reply = await request<NoticeContent>(api.getDraftDetail, { id: draftId }, true, '', false)
+    if (!refused(reply)) notice.fill(reply.data)
+  }
+
+  const updateDraft = () => submit(() => request(api.updateDraft, { id: id.value, ...notice.fields() }, true, '', false), { success: '草稿已保存！' })
+
+  /**
+   * Publishing a draft is two calls and not atomic: when the draft cannot be deleted after the
+   * notice went out, the notice stays published, the draft stays in the box and the screen
+   * shows the refusal.
+   */
+  const publish = () =>
+    submit(
+      async (): Promise<Envelope> => {
+        const published = await request(api.createNotice, notice.fields(), true, '', false)
+        if (!isOk(published)) return published
+        return request(api.deleteDraft, { id: id.value }, true, '', false)
+      },
+      { success: '发布成功！', then: LEAVE },
+    )
+
+  return { ...notice, id, getDraftDetail, updateDraft, publish }
+}

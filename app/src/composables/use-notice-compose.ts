@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { api } from '../client/api'
 import { refused } from '../client/reply'
-import { isOk, request, type Envelope } from '../client/request'
+import { isOk, request, type Envelope, type Fields } from '../client/request'
 import type { NoticeContent } from '../client/types'
 import { back } from '../shell/navigator'
 import { joinPictures, splitPictures } from '../util/pictures'
@@ -20,7 +20,7 @@ export function useNoticeContent() {
   const content = ref('')
   const imgList = ref<string[]>([])
 
-  function fields(): NoticeContent {
+  function fields(): NoticeContent & Fields {
     return { notice_title: title.value, notice_content: content.value, notice_image: joinPictures(imgList.value) }
   }
   function fill(data: Partial<NoticeContent> | null | undefined): void {

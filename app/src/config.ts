@@ -23,6 +23,12 @@ export const operator = {
   legalName: import.meta.env.VITE_OPERATOR_LEGAL_NAME ?? '科贝尔财税信息服务有限公司',
   shortName: 'Corbell',
   appName,
+  /** shown on the contact page and under the points rules (text only, never dialled) */
+  phones: {
+    consulting: ['0571-86750101', '0571-86750102'],
+    technical: '400-826-0571',
+    service: '400-826-0571',
+  },
 }
 
 /** Public sites opened from the shortcuts of the home, tax and personal-services tabs. */
@@ -49,4 +55,15 @@ export const outsideSites = {
   taxCalculator: 'https://etax.guangdong.chinatax.gov.cn/xxmh/html/jsq/index.html',
   /** wybs: the provincial electronic tax bureau, registration changes */
   taxFiling: 'https://etax.chinatax.gov.cn/',
+  /** 网上办税: the national tax service's online tax-handling portal (system browser) */
+  onlineTax: 'https://etax.chinatax.gov.cn/webstatic/login',
+  /** 发票认证: the regional tax bureau's invoice certification platform */
+  invoiceCertification: 'https://fpdk.zhejiang.chinatax.gov.cn/',
+  /** 发票代开: the registration page of the regional electronic tax office's user centre; the
+   *  page sits behind "#", which the query encoding carries through unchanged */
+  etaxRegistration: 'https://etax.zhejiang.chinatax.gov.cn/zjgfdzswj/main/index.html#/userCenter/register',
+  /** 休闲区: a site where gomoku is played */
+  gomoku: 'https://games.varnok.example.com/gomoku/',
+  /** 休闲区: a stick-figure survival game, through the game portal's page wrapper */
+  stickmanSurvival: 'https://games.varnok.example.com/portal/play.html?game=stickman-survival',
 } as const

@@ -1,10 +1,6 @@
-import { existsSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { expect, test } from '../support/fixtures.js'
 import { pullDown, screen, settled, signIn, toast } from '../support/flows.js'
-
-const taxScreenFile = fileURLToPath(new URL('../../app/src/pages/tax/tax.vue', import.meta.url))
 
 const homeRoute = 'pages/index/index'
 const home = (page: Page) => screen(page, homeRoute)
@@ -113,7 +109,6 @@ test('a chosen category lists its articles, an article is collected, and back sh
 })
 
 test('a visit to the tax tab brings the home strip back to "推荐"', async ({ page }) => {
-  test.skip(!existsSync(taxScreenFile), 'the tax tab screen is not in this build yet')
   await signIn(page)
   await stripEntry(page, '办税指南').tap()
   await expect(chosenEntry(page)).toHaveText('办税指南')

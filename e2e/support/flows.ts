@@ -1,5 +1,6 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect } from './fixtures.js'
+import type { LocalService } from './service.js'
 
 // Steps that several journeys share.
 
@@ -28,6 +29,23 @@ export async function signIn(page: Page, account = demoAccount, password = demoP
 }
 
 /**
+ * Starts the app already signed in as a demo account (a session made by the service, stored
+ * where the browser build keeps it) and waits for the home tab.
+ */
+export async function startSignedIn(page: Page, service: LocalService, account: string): Promise<void> {
+  const token = await service.sessionFor(account)
+  await page.addInitScript((value) => localStorage.setItem('varnok:secure:token', JSON.stringify(value)), token)
+  await page.goto('/')
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+}
+
+/** Switches to a tab through the tab bar. */
+export async function switchToTab(page: Page, route: string): Promise<void> {
+  await page.locator(`.tab-bar [data-tab="${route}"]`).tap()
+  await expect(page).toHaveURL(new RegExp(`#/${route}$`))
+}
+
+/**
  * A finger dragging down from `from` by `distance` px in small steps, then lifting: Vant's
  * pull-to-refresh listens to touch events only, which `page.touchscreen` cannot move.
  */
@@ -38,6 +56,24 @@ export async function pullDown(page: Page, from: { x: number; y: number }, dista
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.y) })
     for (let i = 1; i <= steps; i++) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from.y + (distance * i) / steps) })
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  } finally {
+    await cdp.detach()
+  }
+}
+
+/** A finger swiping a row to the left by `distance` px (a swipe row then shows its button). */
+export async function swipeLeft(page: Page, row: Locator, distance = 120, steps = 8): Promise<void> {
+  const box = await row.boundingBox()
+  if (!box) throw new Error('the row is not on screen')
+  const from = { x: box.x + box.width - 30, y: box.y + box.height / 2 }
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    const at = (x: number) => [{ x, y: from.y, id: 1 }]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.x) })
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from.x - (distance * i) / steps) })
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   } finally {

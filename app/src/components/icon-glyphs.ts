@@ -6,11 +6,13 @@ import {
   ChevronLeft,
   ChevronRight,
   Clock,
+  Download,
   ImagePlus,
   MessageCircle,
   PencilLine,
   Plus,
   Search,
+  Settings,
   Share2,
   Star,
 } from '@lucide/vue'
@@ -34,6 +36,9 @@ export const glyphs = {
   shijian: { icon: Clock },
   tianjia: { icon: Plus },
   bianji: { icon: PencilLine },
+  // personal centre: settings (U+E65E), save the invitation picture (U+E66E)
+  shezhi: { icon: Settings },
+  xiazai: { icon: Download },
   xiayiye: { icon: ChevronRight },
   shangyiye: { icon: ChevronLeft },
 } satisfies Record<string, { icon: Component; filled?: boolean }>

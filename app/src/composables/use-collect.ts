@@ -1,10 +1,8 @@
 import { api } from '../client/api'
 import { refused } from '../client/reply'
 import { request } from '../client/request'
+import type { CollectType } from '../client/types'
 import { toast } from '../util/toast'
-
-/** collect_type values: what kind of item is collected. */
-export type CollectType = 1 | 2 | 3
 
 /** Collecting an article, consultation or course; the caller marks the item on success. */
 export function useCollect() {

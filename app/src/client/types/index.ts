@@ -1,6 +1,7 @@
 // Reply shapes by area; each area's status unions sit beside their names tables.
 export * from './common'
 export * from './consult'
+export * from './mine'
 export * from './news'
 export * from './notepad'
 export * from './notice'

@@ -49,7 +49,7 @@ describe('consultation list', () => {
   it('should start on "我的咨询" when opened with index 1, and page 15 rows as 10 and 5', async () => {
     await start((s) => s.replyOnce('getAdvisoryList', paged(rows(1, 10), 15)).replyOnce('getAdvisoryList', paged(rows(11, 5), 15)))
     await h.openScreen('pages/mine/advisory/advisory', { index: 1 })
-    expect(h.top().querySelector('.advisory__tab--active')!.textContent!.trim()).toBe('我的咨询')
+    expect(h.top().querySelector('[role="tab"][aria-selected="true"]')!.textContent!.trim()).toBe('我的咨询')
     await reachBottom(h)
     await reachBottom(h)
     expect([titles().length, swipeRows()]).toEqual([15, 15])

@@ -143,7 +143,7 @@ describe('question detail', () => {
     await start((s) => s.reply('getAdvisoryDetail', question()))
     await h.openScreen('pages/mine/advisory/advisoryDetail', { id: 8 })
     expect(h.service.last('getAdvisoryDetail')!.fields).toEqual({ id: '8' })
-    expect([...h.top().querySelectorAll<HTMLImageElement>('.advisory-detail__picture')].map((img) => new URL(img.src).pathname)).toEqual(['/uploads/a.png', '/uploads/b.png'])
+    expect([...h.top().querySelectorAll<HTMLImageElement>('.picture-column__picture')].map((img) => new URL(img.src).pathname)).toEqual(['/uploads/a.png', '/uploads/b.png'])
     expect(h.top().querySelector('.advisory-detail__meta')!.textContent!.replace(/\s+/g, '')).toBe('18阅读2回答2024-03-0509:30:00')
     expect([...h.top().querySelectorAll('.reply-thread__item')].map((el) => !!el.querySelector('.reply-thread__staff'))).toEqual([false, true])
   })
@@ -151,7 +151,7 @@ describe('question detail', () => {
   it('should send the typed reply, keep the text and load the detail again', async () => {
     await start((s) => s.reply('getAdvisoryDetail', question({ consult_imgs: '' })).reply('reply', ok(null)))
     await h.openScreen('pages/mine/advisory/advisoryDetail', { id: 8 })
-    expect(h.top().querySelectorAll('.advisory-detail__picture')).toHaveLength(0)
+    expect(h.top().querySelectorAll('.picture-column__picture')).toHaveLength(0)
     await type(h, '.advisory-detail__input', '谢谢解答')
     await enter()
     await enter()

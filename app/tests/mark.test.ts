@@ -88,7 +88,7 @@ describe('note detail', () => {
     await start((s) => s.reply('getNotepadDetail', ok(note(9, '2024-03-05 10:00:00', { id: 9, update_time: '2024-03-06 11:12:13', notepad_imgs: '/uploads/a.png,/uploads/b.png' }))))
     await h.openScreen('pages/mark/markDetail', { id: 9 })
     expect(h.top().querySelector('.mark-detail__time')!.textContent!.trim()).toBe('2024-03-06 11:12:13')
-    expect([...h.top().querySelectorAll<HTMLImageElement>('.mark-detail__picture')].map((img) => new URL(img.src).pathname)).toEqual(['/uploads/a.png', '/uploads/b.png'])
+    expect([...h.top().querySelectorAll<HTMLImageElement>('.picture-column__picture')].map((img) => new URL(img.src).pathname)).toEqual(['/uploads/a.png', '/uploads/b.png'])
     await tap(h, '[aria-label="编辑笔记"]')
     expect(h.routes().at(-1)).toBe('pages/mark/modifyMark')
     expect(h.service.last('getNotepadDetail')!.fields).toEqual({ id: '9' })
@@ -97,7 +97,7 @@ describe('note detail', () => {
   it('should show no picture block for a note without pictures', async () => {
     await start((s) => s.reply('getNotepadDetail', ok(note(9, '2024-03-05 10:00:00'))))
     await h.openScreen('pages/mark/markDetail', { id: 9 })
-    expect(h.top().querySelectorAll('.mark-detail__picture')).toHaveLength(0)
+    expect(h.top().querySelectorAll('.picture-column__picture')).toHaveLength(0)
   })
 })
 

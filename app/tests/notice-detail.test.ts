@@ -34,14 +34,14 @@ describe('notice detail', () => {
     expect(q('.notice-detail__unit')!.textContent).toBe('国家税务总局深圳市南山区税务局')
     expect(q('.notice-detail__time')!.textContent).toBe('2024-05-06 07:08:09')
     expect(q('.rich-text p')!.textContent).toBe('第一段电子税务局和原文')
-    const pictures = [...h.top().querySelectorAll('.notice-detail__picture')].map((img) => img.getAttribute('src'))
+    const pictures = [...h.top().querySelectorAll('.picture-column__picture')].map((img) => img.getAttribute('src'))
     expect(pictures).toEqual([`${api.ImgRootUrl}/uploads/20240506/a.png`, `${api.ImgRootUrl}/uploads/20240506/b.png`])
   })
 
   it('should fall back to the second-level unit and draw no picture block for an empty notice_image', async () => {
     await openNotice(notice({ one_tax_name: '', notice_image: '' }))
     expect(q('.notice-detail__unit')!.textContent).toBe('粤海税务所')
-    expect(q('.notice-detail__pictures')).toBeNull()
+    expect(q('.picture-column')).toBeNull()
   })
 
   it('should open each tapped link of the body in the system browser and stay', async () => {
@@ -57,6 +57,6 @@ describe('notice detail', () => {
     expect(h.phone.lastToast()).toBe('通知不存在')
     expect(q('.notice-detail__title')!.textContent).toBe('')
     expect(q('.rich-text')!.innerHTML).toBe('')
-    expect(q('.notice-detail__pictures')).toBeNull()
+    expect(q('.picture-column')).toBeNull()
   })
 })

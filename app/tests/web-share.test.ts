@@ -76,4 +76,14 @@ describe('web album', () => {
     vi.stubGlobal('fetch', vi.fn(answer))
     expect(await webAlbum.savePicture('http://127.0.0.1/x.png')).toBe(false)
   })
+
+  it('should neither fetch nor hand on an address that is not a web address', async () => {
+    const fetched = vi.fn(async () => png())
+    vi.stubGlobal('fetch', fetched)
+    const share = vi.fn(async () => undefined)
+    setNavigator({ share })
+    expect(await webAlbum.savePicture('file:///data/app/secret.png')).toBe(false)
+    expect(await webShareService(feedback).shareImage('javascript:alert(1)', 'session')).toBe(false)
+    expect([fetched.mock.calls.length, share.mock.calls.length]).toEqual([0, 0])
+  })
 })

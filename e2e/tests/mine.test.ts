@@ -47,7 +47,8 @@ test('points: the history pages in as it scrolls, and the rules tab', async ({ p
   await page.screenshot({ path: '/tmp/journey-points-rules.png' })
 })
 
-test('invitation: the download picture and the code, saved and shared', async ({ page, service }) => {
+test('invitation: the download picture and the code, saved and shared', async ({ page, service, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   await startSignedIn(page, service, '13800000002')
   await switchToTab(page, mineRoute)
   await mine(page).getByText('邀请好友', { exact: true }).tap()
@@ -60,6 +61,15 @@ test('invitation: the download picture and the code, saved and shared', async ({
   await invite.getByRole('button', { name: '保存到本地' }).tap()
   expect((await download).suggestedFilename()).toBe('varnok-android.png')
   await expect(toast(page, '已保存到相册')).toBeVisible()
+
+  await invite.getByRole('button', { name: '分享给好友' }).tap()
+  await expect(invite.getByRole('dialog', { name: '分享至' })).toBeInViewport()
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: '/tmp/journey-invite-share.png' })
+  await invite.getByRole('button', { name: 'QQ' }).tap()
+  await expect(toast(page, '图片地址已复制，请打开QQ粘贴分享')).toBeVisible()
+  const copied = await page.evaluate(() => navigator.clipboard.readText())
+  expect(new URL(copied).pathname).toBe('/download/qrcode/android.png')
 })
 
 test('about shows the installed and the newest version', async ({ page, service }) => {
@@ -151,7 +161,7 @@ test('the contact and leisure pages stand', async ({ page, service }) => {
   await expect(page.locator('[data-view-id="icon"]')).toBeHidden()
   await settled(page)
   await page.screenshot({ path: '/tmp/journey-contact.png' })
-  await contact.page().getByRole('button', { name: '返回' }).tap()
+  await contact.getByRole('button', { name: '返回' }).tap()
   await mine(page).getByText('休闲区', { exact: true }).tap()
   const game = screen(page, 'pages/mine/game')
   // the game buttons of the body, not the title bar's back control (its bar loads after the body)

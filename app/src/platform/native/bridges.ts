@@ -2,6 +2,7 @@ import { Capacitor, registerPlugin } from '@capacitor/core'
 import { Media, type MediaSaveOptions } from '@capacitor-community/media'
 import type { Payment, PhotoAlbum, Share, ShareScene, ShareTarget } from '..'
 import { appName } from '../../config'
+import { webAddress } from '../../util/web-address'
 
 // WeChat Pay, Alipay, WeChat share and QQ share have no official Capacitor plugin: the phone
 // projects implement these plugin interfaces with the providers' SDKs.
@@ -39,6 +40,8 @@ export const nativeShare: Share = {
     }
   },
   async shareImage(url, target: ShareTarget) {
+    // the picture's address comes from the service: only a web address is handed on
+    if (!webAddress(url)) return false
     try {
       const options = target === 'qq' ? { provider: 'qq' as const, imageUrl: url } : { provider: 'weixin' as const, scene: target, imageUrl: url }
       return (await sharePlugin.shareImage(options)).shared
@@ -65,6 +68,8 @@ async function androidAlbum(): Promise<string> {
 
 export const nativeAlbum: PhotoAlbum = {
   async savePicture(url) {
+    // the plugin also reads local files: only a web address from the service is saved
+    if (!webAddress(url)) return false
     try {
       const options: MediaSaveOptions = { path: url }
       if (Capacitor.getPlatform() === 'android') {

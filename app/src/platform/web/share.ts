@@ -1,4 +1,5 @@
 import type { Feedback, PhotoAlbum, Share, ShareTarget } from '..'
+import { webAddress } from '../../util/web-address'
 
 // A browser has no WeChat or QQ: a share goes through the Web Share API where the browser has
 // it (phones' browsers do), and otherwise the text or the picture's address is copied and the
@@ -30,8 +31,9 @@ async function copyText(text: string): Promise<boolean> {
   }
 }
 
-/** The picture at `url` as a file, or null when it cannot be read as a picture. */
+/** The picture at `url` (a web address) as a file, or null when it cannot be read as a picture. */
 async function pictureFile(url: string): Promise<File | null> {
+  if (!webAddress(url)) return null
   try {
     const response = await fetch(url)
     if (!response.ok) return null
@@ -76,6 +78,7 @@ export function webShareService(feedback: Feedback): Share {
       return true
     },
     async shareImage(url, target) {
+      if (!webAddress(url)) return false
       const file = await pictureFile(url)
       const shared = (file && (await webShare({ files: [file] }))) ?? (await webShare({ url }))
       if (shared !== undefined) return shared

@@ -64,8 +64,8 @@ async function openHome(options: HarnessOptions & { position?: Coordinates | nul
 }
 
 const text = () => h.top().textContent ?? ''
-const chosenTab = () => h.top().querySelector('.home__tab--on')?.textContent?.trim()
-const strip = () => h.top().querySelector<HTMLElement>('.home__strip')!
+const chosenTab = () => h.top().querySelector('.home-top__tab--on')?.textContent?.trim()
+const strip = () => h.top().querySelector<HTMLElement>('.home-top__strip')!
 const underStrip = () => h.top().querySelector('.home__feed, .home__list')
 
 describe('home: update offer', () => {
@@ -112,7 +112,7 @@ describe('home: load and show', () => {
   ])('should show the city when $name', async ({ stored, position, shown, asked }) => {
     await import('../src/util/nearest-city') // loaded on demand: have it ready for the fake clock
     await openHome({ stored: stored ? { city: stored } : {}, position })
-    expect(h.top().querySelector('.home__city-name')?.textContent).toBe(shown)
+    expect(h.top().querySelector('.home-top__city-name')?.textContent).toBe(shown)
     expect(h.phone.locationAsked).toBe(asked)
   })
 
@@ -243,11 +243,11 @@ describe('home: opening items', () => {
 
   it('should open the search with the typed text, the city choice and the public sites', async () => {
     const stubs = await openHome()
-    await type(h, '.home__search-input', '发票')
-    await tap(h, '.home__search-icon')
+    await type(h, '.home-top__search-input', '发票')
+    await tap(h, '.home-top__search-icon')
     expect(stubs['pages/index/search'].queries).toEqual([{ keyword: '发票' }])
     await back(1)
-    await tap(h, '.home__city')
+    await tap(h, '.home-top__city')
     expect(h.routes().at(-1)).toBe('pages/index/city')
     await back(1)
     await tap(h, '税率查询')

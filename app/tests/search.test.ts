@@ -70,6 +70,15 @@ describe('search screen', () => {
     expect(h.service.last('getNewsList')!.fields.search).toBe('')
   })
 
+  it('should empty the text and ask for suggestions of the empty text when the clear mark is tapped', async () => {
+    await openSearch('增值税')
+    const clear = h.top().querySelector<HTMLElement>('button[aria-label="清除"]')!
+    await tap(h, clear)
+    expect(input().value).toBe('')
+    expect(h.service.last('getNewsList')!.fields).toEqual({ page: '1', page_size: '5', category_id: '0', search: '' })
+    expect(h.top().querySelector('button[aria-label="清除"]')).toBeNull()
+  })
+
   it('should drop a suggestion reply that comes after a search has started', async () => {
     await openSearch('')
     const late = h.service.hold('getNewsList')

@@ -128,7 +128,7 @@ export default {
       await page.addInitScript(storeToken, token)
       await page.addInitScript(noteParsedReplies)
       await page.goto(ctx.app.url)
-      const entry = (name) => page.locator(`${homeHost} .home__tab`, { hasText: name })
+      const entry = (name) => page.locator(`${homeHost} .home-top__tab`, { hasText: name })
       // both categories were made before this start, so the first getIndex brings them
       await entry(long).waitFor({ timeout: 60_000 })
       await entry(short).waitFor()

@@ -18,9 +18,9 @@ export async function settled(page: Page): Promise<void> {
 /** The visible screen of a route (covered screens stay in the DOM, hidden). */
 export const screen = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]`)
 
-/** Signs in from a fresh start through the sign-in screen and waits for the home tab. */
-export async function signIn(page: Page, account = demoAccount, password = demoPassword): Promise<void> {
-  await page.goto('/')
+/** Signs in from a fresh start through the sign-in screen and waits for the home tab (`origin`: another service's app). */
+export async function signIn(page: Page, account = demoAccount, password = demoPassword, origin = ''): Promise<void> {
+  await page.goto(`${origin}/`)
   await expect(page.getByText('登录到您的账号')).toBeVisible()
   await page.getByPlaceholder('请输入你的账号').fill(account)
   await page.getByPlaceholder('请输入您的密码').fill(password)

@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from '../support/fixtures.js'
 import { pullDown, screen, settled, signIn, toast } from '../support/flows.js'
+import { startService } from '../support/service.js'
 
 const homeRoute = 'pages/index/index'
 const home = (page: Page) => screen(page, homeRoute)
 /** The strip entry labelled exactly `name`. */
-const stripEntry = (page: Page, name: string) => home(page).locator('.home__tab').filter({ hasText: new RegExp(`^\\s*${name}\\s*$`) })
-const chosenEntry = (page: Page) => home(page).locator('.home__tab--on')
+const stripEntry = (page: Page, name: string) => home(page).getByRole('tab', { name, exact: true })
+const chosenEntry = (page: Page) => home(page).getByRole('tab', { selected: true })
 
 // A browser that may locate the device, placed in Shanghai (People's Square).
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 31.23, longitude: 121.47 } })
@@ -15,27 +16,27 @@ test('the home tab shows the whole feed under "推荐" with the centre button ov
   await signIn(page)
   const feed = home(page)
 
-  await expect(feed.locator('.home__city-name')).toHaveText('上海市')
-  await expect(feed.locator('.home__search-input')).toBeVisible()
-  await expect(feed.getByAltText('搜索')).toBeVisible()
+  await expect(feed.getByRole('button', { name: '上海市，选择城市' })).toHaveText('上海市')
+  await expect(feed.getByRole('textbox', { name: '搜索内容' })).toBeVisible()
+  await expect(feed.getByRole('button', { name: '搜索', exact: true })).toBeVisible()
 
   // the strip: "推荐" first and chosen, then the service's categories in their order
-  await expect(feed.locator('.home__tab')).toHaveText(['推荐', '税务要闻', '政策法规', '办税指南', '财税解读', '行业动态', '视频培训', '通知公告'])
+  await expect(feed.getByRole('tab')).toHaveText(['推荐', '税务要闻', '政策法规', '办税指南', '财税解读', '行业动态', '视频培训', '通知公告'])
   await expect(chosenEntry(page)).toHaveText('推荐')
 
-  await expect(feed.locator('.home__top-item').first()).toBeVisible()
-  await expect(feed.locator('.home__top-title').first()).not.toBeEmpty()
-  await expect(feed.locator('.home__top-meta').first()).toHaveText(/\S+\s*\d\d\.\d\d \d\d:\d\d/)
+  await expect(feed.locator('.home-top-news__item').first()).toBeVisible()
+  await expect(feed.locator('.home-top-news__title').first()).not.toBeEmpty()
+  await expect(feed.locator('.home-top-news__meta').first()).toHaveText(/\S+\s*\d\d\.\d\d \d\d:\d\d/)
   await expect(feed.locator('.home-banner__slide--current')).toBeVisible()
   await expect(feed.getByText('问卷调查', { exact: true })).toBeVisible()
   await expect(feed.getByText('搜集企业需求，了解市场动态，提供决策支持。')).toBeVisible()
-  await expect(feed.locator('h2', { hasText: '学习' }).locator('..').locator('.home__shortcut-label')).toHaveText([
+  await expect(feed.getByRole('region', { name: '学习' }).getByRole('button')).toHaveText([
     '职业资格',
     '继续教育',
     '视频培训',
     '减税降费',
   ])
-  await expect(feed.locator('h2', { hasText: '查询' }).locator('..').locator('.home__shortcut-label')).toHaveText([
+  await expect(feed.getByRole('region', { name: '查询' }).getByRole('button')).toHaveText([
     '税率查询',
     '出口退税查询',
     '法规库',
@@ -89,15 +90,16 @@ test('a chosen category lists its articles, an article is collected, and back sh
   // the centre button belongs to the tab screens
   await expect(page.locator('[data-view-id="icon"]')).toBeHidden()
 
-  const star = article.locator('.collect-star')
+  const star = article.getByRole('button', { name: '收藏' })
   await expect(star).toHaveAttribute('aria-pressed', 'false')
   await expect(star.locator('.app-icon--shoucang')).toBeVisible()
   await star.tap()
   await expect(toast(page, '收藏成功！')).toBeVisible()
-  await expect(star).toHaveAttribute('aria-pressed', 'true')
+  const collected = article.getByRole('button', { name: '已收藏' })
+  await expect(collected).toHaveAttribute('aria-pressed', 'true')
   // the filled orange star
-  await expect(star.locator('.app-icon--yishoucang')).toHaveAttribute('fill', '#fe9543')
-  await expect(star.locator('.app-icon--shoucang')).toHaveCount(0)
+  await expect(collected.locator('.app-icon--yishoucang')).toHaveAttribute('fill', '#fe9543')
+  await expect(collected.locator('.app-icon--shoucang')).toHaveCount(0)
   await settled(page)
   await page.screenshot({ path: '/tmp/journey-article.png' })
 
@@ -108,14 +110,49 @@ test('a chosen category lists its articles, an article is collected, and back sh
   await expect(rows.first().locator('.news-row__title')).toHaveText(firstTitle)
 })
 
+test('a long category scrolled down is where it was after an article', async ({ page }) => {
+  // a service of its own: the long category would show in the strip of this worker's other journeys
+  const own = await startService()
+  try {
+    const made = await own.app.inject({ method: 'POST', url: '/__dev/news/bulk', payload: { category_name: '长列表', count: 60 } })
+    expect(made.statusCode).toBe(200)
+    await signIn(page, undefined, undefined, own.url)
+    await stripEntry(page, '长列表').tap()
+    const rows = home(page).locator('.news-row')
+    await expect(rows.first()).toBeVisible()
+
+    const body = home(page).locator('.page-host__body')
+    await body.evaluate((el) => el.scrollTo(0, 2000))
+    await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(2000)
+    // a row in view down there, not the first ones
+    const index = await home(page).evaluate((host) => {
+      const inView = [...host.querySelectorAll<HTMLElement>('.virtual-list__row')].find((row) => row.getBoundingClientRect().top > 200)
+      return inView?.dataset.index
+    })
+    expect(Number(index)).toBeGreaterThan(5)
+    const row = home(page).locator(`.virtual-list__row[data-index="${index}"] .news-row`)
+    const title = (await row.locator('.news-row__title').textContent())?.trim()
+    await row.tap()
+    await expect(screen(page, 'pages/news/newsDetail').locator('.news-detail__title')).toHaveText(title ?? '')
+
+    await screen(page, 'pages/news/newsDetail').getByRole('button', { name: '返回' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(2000)
+    await expect(row).toBeInViewport()
+    await expect(row.locator('.news-row__title')).toHaveText(title ?? '')
+  } finally {
+    await own.close()
+  }
+})
+
 test('a visit to the tax tab brings the home strip back to "推荐"', async ({ page }) => {
   await signIn(page)
   await stripEntry(page, '办税指南').tap()
   await expect(chosenEntry(page)).toHaveText('办税指南')
 
-  await page.locator('.tab-bar [data-tab="pages/tax/tax"]').tap()
+  await page.locator('.tab-bar').getByRole('button', { name: '办税' }).tap()
   await expect(page).toHaveURL(/#\/pages\/tax\/tax$/)
-  await page.locator(`.tab-bar [data-tab="${homeRoute}"]`).tap()
+  await page.locator('.tab-bar').getByRole('button', { name: '首页' }).tap()
 
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   await expect(chosenEntry(page)).toHaveText('推荐')
@@ -124,7 +161,7 @@ test('a visit to the tax tab brings the home strip back to "推荐"', async ({ p
 
 test('search suggests up to five titles while typing and a suggestion lists its results', async ({ page }) => {
   await signIn(page)
-  await home(page).getByAltText('搜索').tap()
+  await home(page).getByRole('button', { name: '搜索', exact: true }).tap()
 
   await expect(page).toHaveURL(/#\/pages\/index\/search\?keyword=$/)
   const search = screen(page, 'pages/index/search')
@@ -157,9 +194,9 @@ test('search suggests up to five titles while typing and a suggestion lists its 
 test('the located city shows on home, and a city picked from the index replaces it', async ({ page }) => {
   await signIn(page)
   expect(await page.evaluate(() => localStorage.getItem('varnok:city'))).toBeNull()
-  await expect(home(page).locator('.home__city-name')).toHaveText('上海市')
+  await expect(home(page).getByRole('button', { name: '上海市，选择城市' })).toBeVisible()
 
-  await home(page).locator('.home__city').tap()
+  await home(page).getByRole('button', { name: /选择城市$/ }).tap()
   await expect(page).toHaveURL(/#\/pages\/index\/city$/)
   const cities = screen(page, 'pages/index/city')
   await expect(cities.getByText('定位城市')).toBeVisible()
@@ -174,14 +211,14 @@ test('the located city shows on home, and a city picked from the index replaces 
   await hangzhou.tap()
 
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
-  await expect(home(page).locator('.home__city-name')).toHaveText('杭州市')
+  await expect(home(page).getByRole('button', { name: '杭州市，选择城市' })).toHaveText('杭州市')
   expect(await page.evaluate(() => localStorage.getItem('varnok:city'))).toBe(JSON.stringify('杭州市'))
 })
 
 test('pulling the home feed down reloads it', async ({ page }) => {
   await signIn(page)
   const feed = home(page)
-  await expect(feed.locator('.home__top-item').first()).toBeVisible()
+  await expect(feed.locator('.home-top-news__item').first()).toBeVisible()
 
   const reloaded = page.waitForRequest('**/api/index/index')
   const box = await feed.locator('.home__feed').boundingBox()
@@ -195,5 +232,5 @@ test('pulling the home feed down reloads it', async ({ page }) => {
   const offset = () => track.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42)
   await expect.poll(offset).toBeGreaterThan(0)
   await expect.poll(offset, { timeout: 5000 }).toBe(0)
-  await expect(feed.locator('.home__top-item').first()).toBeVisible()
+  await expect(feed.locator('.home-top-news__item').first()).toBeVisible()
 })

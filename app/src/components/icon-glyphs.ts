@@ -15,6 +15,7 @@ import {
   Settings,
   Share2,
   Star,
+  X,
 } from '@lucide/vue'
 import type { Component } from 'vue'
 
@@ -41,6 +42,7 @@ export const glyphs = {
   xiazai: { icon: Download },
   xiayiye: { icon: ChevronRight },
   shangyiye: { icon: ChevronLeft },
+  qingchu: { icon: X },
 } satisfies Record<string, { icon: Component; filled?: boolean }>
 
 export type GlyphName = keyof typeof glyphs

@@ -120,7 +120,7 @@ export const tabs: readonly TabRow[] = [
   { route: 'pages/mine/mine', label: '我的', icon: 'static/image/tab/mine.png', selectedIcon: 'static/image/tab/mine_fill.png' },
 ]
 
-export const tabBarStyle = { height: 50, background: '#ffffff', color: '#333333', selectedColor: '#0681F4' } as const
+export const tabBarStyle = { height: 50, background: '#ffffff', color: '#333333', selectedColor: 'var(--app-accent)' } as const
 
 export const entryRoute: Route = 'pages/transition/transition'
 export const loginRoute: Route = 'pages/login/login'

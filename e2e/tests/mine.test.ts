@@ -116,12 +116,12 @@ test('billing: a commissioner shares the second enterprise\'s particulars throug
 test('an article collected on its screen is found in the collections and removed there', async ({ page, service }) => {
   await startSignedIn(page, service, '13800000003')
   const home = screen(page, 'pages/index/index')
-  await home.locator('.home__tab').filter({ hasText: /^\s*税务要闻\s*$/ }).tap()
+  await home.getByRole('tab', { name: '税务要闻', exact: true }).tap()
   const row = home.locator('.news-row').first()
   const title = ((await row.locator('.news-row__title').textContent()) ?? '').trim()
   await row.tap()
   const article = screen(page, 'pages/news/newsDetail')
-  await article.locator('.collect-star').tap()
+  await article.getByRole('button', { name: '收藏' }).tap()
   await expect(toast(page, '收藏成功！')).toBeVisible()
   await article.getByRole('button', { name: '返回' }).tap()
 

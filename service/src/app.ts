@@ -2,20 +2,26 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
+import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
+import underPressure from '@fastify/under-pressure'
 import { DEFAULT_SESSION_TTL_MS, Sessions } from './auth.js'
-import type { Service, Settings, UserRow } from './context.js'
+import { capConnectionsPerAddress } from './connections.js'
+import { DEFAULT_LIMITS, type Limits, type Service, type Settings, type UserRow } from './context.js'
 import { openDatabase } from './db/schema.js'
 import { DEMO_PASSWORD, seedDatabase } from './db/seed/index.js'
 import { installDevHelpers } from './dev/index.js'
 import { normalizePath, uploadPath } from './endpoints.js'
 import { fail, messages } from './envelope.js'
+import { registerSafetyHeaders } from './headers.js'
 import { registerRoutes } from './routes/index.js'
+import { sweepUploads, uploadsFolder } from './uploads.js'
 
-export interface AppOptions {
+/** The settings of `Limits` (context.ts) may be given too; each has its default in DEFAULT_LIMITS. */
+export interface AppOptions extends Partial<Limits> {
   /** SQLite file, or ':memory:' (the default) for a throwaway database. */
   dbPath?: string
   /** Fill a new (empty) database with the demo data. */
@@ -38,6 +44,8 @@ export interface AppOptions {
   iosDownloadUrl?: string
   /** Password of the seeded demo accounts. */
   demoPassword?: string
+  /** Origin the service is reached at from outside, for the addresses it hands out. */
+  publicOrigin?: string
 }
 
 export const assetsDir = fileURLToPath(new URL('../assets/', import.meta.url))
@@ -47,9 +55,14 @@ const isDirectory = (path: string) => existsSync(path) && statSync(path).isDirec
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
   const ownDataDir = opts.dataDir === undefined
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'varnok-data-'))
-  mkdirSync(join(dataDir, 'uploads'), { recursive: true })
+  mkdirSync(uploadsFolder(dataDir), { recursive: true })
+  sweepUploads(dataDir)
   const latest = opts.latestVersion ?? '1.0.4'
+  const limits = Object.fromEntries(
+    (Object.keys(DEFAULT_LIMITS) as (keyof Limits)[]).map((key) => [key, opts[key] ?? DEFAULT_LIMITS[key]]),
+  ) as unknown as Limits
   const settings: Settings = {
+    ...limits,
     dev: opts.dev ?? false,
     dataDir,
     sessionTtlMs: opts.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS,
@@ -57,6 +70,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     latestVersion: typeof latest === 'string' ? { android: latest, ios: latest } : latest,
     androidDownloadUrl: opts.androidDownloadUrl ?? 'https://varnok.example.com/download/varnok-latest.apk',
     iosDownloadUrl: opts.iosDownloadUrl ?? 'https://apps.apple.com/cn/app/varnok/id0000000000',
+    publicOrigin: opts.publicOrigin?.replace(/\/+$/, '') || undefined,
   }
 
   const db = openDatabase(opts.dbPath ?? ':memory:')
@@ -65,7 +79,11 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   const service: Service = {
     db,
     settings,
-    sessions: new Sessions(db, settings.sessionTtlMs),
+    sessions: new Sessions(db, {
+      ttlMs: settings.sessionTtlMs,
+      maxPerUser: settings.maxSessionsPerUser,
+      keepExpiredMs: settings.keepExpiredSessionMs,
+    }),
     userById: (id) => userById.get(id),
   }
 
@@ -76,11 +94,39 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     // closing ends every connection, also a client's spare keep-alive socket that never sent a
     // request, which would otherwise keep close() waiting for the client's own time-out
     forceCloseConnections: true,
+    // slow clients: the whole request within the body time-out, idle sockets closed; Node checks
+    // the request time-out on an interval, so the interval follows the setting
+    requestTimeout: settings.bodyTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: settings.idleTimeoutMs,
+    http: {
+      headersTimeout: settings.bodyTimeoutMs,
+      connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(settings.bodyTimeoutMs / 4))),
+    },
+    bodyLimit: settings.bodyLimitBytes,
+    // a URL that cannot be decoded is refused with the envelope, never echoed
+    frameworkErrors: (_error, _request, reply) => {
+      ;(reply as unknown as FastifyReply).code(400).send(fail(messages.badInput))
+    },
   })
+  capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress)
   app.addHook('onClose', async () => {
     db.close()
     if (ownDataDir) rmSync(dataDir, { recursive: true, force: true })
   })
+
+  await registerSafetyHeaders(app, settings.publicOrigin)
+  // a stalled event loop answers at once instead of queueing more work behind it
+  if (settings.maxEventLoopDelayMs > 0) {
+    await app.register(underPressure, {
+      maxEventLoopDelay: settings.maxEventLoopDelayMs,
+      pressureHandler: (_request, reply) => {
+        reply.code(503).header('retry-after', '1').send(fail(messages.busy))
+      },
+    })
+  }
+  // attempt limits are made per endpoint (limits.ts); nothing is limited globally
+  await app.register(rateLimit, { global: false, cache: 10000 })
 
   // Bodies: form-encoded as the app sends them; JSON and an empty body are accepted too.
   await app.register(formbody)
@@ -104,7 +150,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   }
   if (opts.staticDir && isDirectory(opts.staticDir)) await serve(opts.staticDir, '/')
   await serve(assetsDir, '/media/')
-  await serve(join(dataDir, 'uploads'), '/uploads/', {
+  await serve(uploadsFolder(dataDir), '/uploads/', {
     setHeaders: (res: { setHeader(name: string, value: string): void }) => res.setHeader('X-Content-Type-Options', 'nosniff'),
   })
 
@@ -125,13 +171,14 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
+  // Bad input is refused with the envelope and never logged; a 500 is a fault of ours and is.
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
     const status = error.statusCode ?? 500
     if (status >= 500) {
       request.log.error(error)
       return reply.code(500).send(fail(messages.serverError))
     }
-    return reply.code(status).send(fail(messages.badInput))
+    return reply.code(status).send(fail(status === 413 ? messages.bodyTooLarge : messages.badInput))
   })
 
   return app

@@ -1,28 +1,31 @@
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { DB } from './db/schema.js'
-import { now } from './time.js'
+import { passwordHashPool } from './hashing.js'
+import { formatDateTime } from './time.js'
 
 // Passwords: scrypt with a per-user random salt, stored as "scrypt$N$r$p$salt$hash" (hex).
 const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 } as const
 const KEY_LENGTH = 32
 
-function scryptAsync(password: string, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, keylen, options, (error, key) => (error ? reject(error) : resolve(key)))
-  })
-}
+const storedForm = (salt: Buffer, key: Buffer) => ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('hex'), key.toString('hex')].join('$')
 
+/** For seeding and start-up only: it blocks. Endpoints use `hashPasswordAsync`. */
 export function hashPassword(password: string): string {
   const salt = randomBytes(16)
-  const key = scryptSync(password, salt, KEY_LENGTH, SCRYPT)
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('hex'), key.toString('hex')].join('$')
+  return storedForm(salt, scryptSync(password, salt, KEY_LENGTH, SCRYPT))
+}
+
+/** Hashes on the hashing threads; refuses with "服务繁忙" (503) when too many wait. */
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  return storedForm(salt, await passwordHashPool.scrypt(password, salt, KEY_LENGTH, SCRYPT))
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, n, r, p, saltHex, keyHex] = stored.split('$')
   if (scheme !== 'scrypt' || !saltHex || !keyHex) return false
   const expected = Buffer.from(keyHex, 'hex')
-  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), expected.length, {
+  const actual = await passwordHashPool.scrypt(password, Buffer.from(saltHex, 'hex'), expected.length, {
     N: Number(n),
     r: Number(r),
     p: Number(p),
@@ -51,15 +54,24 @@ export type SessionState =
 
 export const DEFAULT_SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000
 
+export interface SessionRules {
+  ttlMs: number
+  /** live sessions per account; signing in once more ends the oldest */
+  maxPerUser: number
+  /** how long an ended or expired session is still answered as expired (567) before it is deleted */
+  keepExpiredMs: number
+}
+
 export class Sessions {
   private readonly insert
   private readonly find
   private readonly remove
   private readonly prune
+  private readonly open
 
   constructor(
     db: DB,
-    private readonly ttlMs: number,
+    private readonly rules: SessionRules,
   ) {
     this.insert = db.prepare<[number, string, number, string]>(
       'INSERT INTO session (user_id, token_hash, expires_at, create_time) VALUES (?, ?, ?, ?)',
@@ -68,16 +80,33 @@ export class Sessions {
       'SELECT user_id, expires_at FROM session WHERE token_hash = ?',
     )
     this.remove = db.prepare<[string]>('DELETE FROM session WHERE token_hash = ?')
-    // Expired rows are kept a while so that their token is still answered as "expired".
     this.prune = db.prepare<[number]>('DELETE FROM session WHERE expires_at < ?')
+    // the oldest live sessions beyond the cap end (their tokens answer "expired" from now on),
+    // and an account keeps at most twice the cap of rows, live and ended
+    const endOldest = db.prepare<Record<string, number>>(
+      `UPDATE session SET expires_at = @now - 1
+        WHERE user_id = @user AND expires_at > @now AND id NOT IN
+          (SELECT id FROM session WHERE user_id = @user AND expires_at > @now ORDER BY id DESC LIMIT @keep)`,
+    )
+    const trim = db.prepare<Record<string, number>>(
+      `DELETE FROM session WHERE user_id = @user AND id NOT IN
+         (SELECT id FROM session WHERE user_id = @user ORDER BY id DESC LIMIT @keep)`,
+    )
+    this.open = db.transaction((userId: number, tokenHash: string, expiresAt: number) => {
+      const now = Date.now()
+      const keep = Math.max(0, this.rules.maxPerUser - 1)
+      this.prune.run(now - this.rules.keepExpiredMs)
+      endOldest.run({ user: userId, now, keep })
+      trim.run({ user: userId, keep: 2 * this.rules.maxPerUser - 1 })
+      this.insert.run(userId, tokenHash, expiresAt, formatDateTime(new Date(now)))
+    })
   }
 
   /** Opens a session and returns its token (the only time the token exists in the clear). */
   create(userId: number, options: { expired?: boolean } = {}): string {
     const token = newToken()
-    const expiresAt = options.expired ? Date.now() - 1000 : Date.now() + this.ttlMs
-    this.prune.run(Date.now() - this.ttlMs)
-    this.insert.run(userId, hashToken(token), expiresAt, now())
+    const expiresAt = options.expired ? Date.now() - 1000 : Date.now() + this.rules.ttlMs
+    this.open(userId, hashToken(token), expiresAt)
     return token
   }
 

@@ -1,8 +1,43 @@
 import type { DB } from './db/schema.js'
 import type { Sessions } from './auth.js'
+import { DEFAULT_LOGIN_LIMITS, type AttemptRules } from './limits.js'
+
+/** What the service takes from one client before it refuses; every one is a setting. */
+export interface Limits {
+  /** live sessions per account; the oldest ends when one more signs in */
+  maxSessionsPerUser: number
+  /** an ended or expired session is answered as expired (567) this long, then deleted */
+  keepExpiredSessionMs: number
+  /** uploads per user and local day: how many and how many bytes in all */
+  uploadQuota: { count: number; bytes: number }
+  /** failed sign-in attempts per account and per address, per window */
+  loginLimits: AttemptRules
+  /** a request (headers and body) must have arrived within this */
+  bodyTimeoutMs: number
+  /** a connection with nothing going on either way is closed after this */
+  idleTimeoutMs: number
+  /** largest request body other than an upload */
+  bodyLimitBytes: number
+  /** connections one address may hold open at once */
+  maxConnectionsPerAddress: number
+  /** event-loop delay above which requests are answered 503 "服务繁忙" at once; 0 turns it off */
+  maxEventLoopDelayMs: number
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  maxSessionsPerUser: 10,
+  keepExpiredSessionMs: 7 * 24 * 60 * 60 * 1000,
+  uploadQuota: { count: 200, bytes: 200 * 1024 * 1024 },
+  loginLimits: DEFAULT_LOGIN_LIMITS,
+  bodyTimeoutMs: 30_000,
+  idleTimeoutMs: 10_000,
+  bodyLimitBytes: 1024 * 1024,
+  maxConnectionsPerAddress: 256,
+  maxEventLoopDelayMs: 1000,
+}
 
 /** Settings of one service instance; `buildApp` fills in the defaults. */
-export interface Settings {
+export interface Settings extends Limits {
   dev: boolean
   /** Where uploaded pictures are kept: `<dataDir>/uploads/YYYYMMDD/…`. */
   dataDir: string
@@ -13,6 +48,9 @@ export interface Settings {
   /** Android download address (`path`) and App Store address (`url`). */
   androidDownloadUrl: string
   iosDownloadUrl: string
+  /** Scheme, host and port the service is reached at from outside ("https://varnok.example.com");
+   *  without it, addresses use the request's own origin when it names this machine. */
+  publicOrigin?: string
 }
 
 export interface UserRow {

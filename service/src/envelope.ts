@@ -18,6 +18,11 @@ export const messages = {
   noContent: '内容不存在',
   notOwner: '无权操作该内容',
   pageOutOfRange: '页码超出范围',
+  tooLong: '输入内容过长',
+  badCharacter: '输入内容含有无效字符',
+  tooManyAttempts: '尝试次数过多，请稍后再试',
+  busy: '服务繁忙，请稍后再试',
+  bodyTooLarge: '提交的内容过大',
 } as const
 
 /** The status the app treats as "the session has expired, sign in again". */
@@ -31,9 +36,16 @@ export function fail(msg: string): Envelope<null> {
   return { code: 0, msg, data: null }
 }
 
-/** Thrown inside a handler to refuse the call with a message (answered as code 0). */
+/**
+ * Thrown inside a handler to refuse the call with a message (answered as code 0), with status
+ * 200 unless the refusal is about load (429 too many attempts, 503 busy).
+ */
 export class Refusal extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly status = 200,
+    readonly headers: Record<string, string> = {},
+  ) {
     super(message)
     this.name = 'Refusal'
   }
@@ -42,9 +54,17 @@ export class Refusal extends Error {
 type Raw = Record<string, unknown>
 
 /**
+ * No text field is longer than this many characters, whatever the endpoint; fields with a
+ * tighter rule say so with `textField` (text-fields.ts) or `searchText` (search.ts).
+ */
+export const MAX_TEXT_LENGTH = 10000
+
+/**
  * The request fields of one call. Form bodies bring texts; JSON bodies may bring numbers; a
  * body that came as plain text is read as form encoding.
  * A repeated form field counts by its first value; objects count as absent.
+ * Every text is checked once: longer than MAX_TEXT_LENGTH refuses with "输入内容过长", a NUL
+ * character (which SQLite would take as the end of the text) with "输入内容含有无效字符".
  */
 export class Fields {
   private readonly raw: Raw
@@ -58,9 +78,12 @@ export class Fields {
   text(name: string, fallback = ''): string {
     let value = Object.hasOwn(this.raw, name) ? this.raw[name] : undefined
     if (Array.isArray(value)) value = value[0]
-    if (typeof value === 'string') return value
     if (typeof value === 'number' || typeof value === 'boolean') return String(value)
-    return fallback
+    if (typeof value !== 'string') return fallback
+    // the UTF-16 length is at least the character count, so only long texts are counted exactly
+    if (value.length > MAX_TEXT_LENGTH && [...value].length > MAX_TEXT_LENGTH) throw new Refusal(messages.tooLong)
+    if (value.includes('\u0000')) throw new Refusal(messages.badCharacter)
+    return value
   }
 
   /** The field as a whole number; absent or empty gives `fallback`, anything else refuses. */

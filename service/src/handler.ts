@@ -57,7 +57,7 @@ export function endpoint(app: FastifyInstance, service: Service, key: EndpointKe
       const call: Call = { fields: new Fields(request.body), user: outcome.user, request, reply }
       return await (handle as Handle<Call>)(call)
     } catch (error) {
-      if (error instanceof Refusal) return fail(error.message)
+      if (error instanceof Refusal) return reply.code(error.status).headers(error.headers).send(fail(error.message))
       throw error
     }
   })

@@ -3,10 +3,11 @@ import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app.js'
 import { demoAccounts } from './db/seed/index.js'
+import { devHostRule, settingsFromEnv } from './startup.js'
 
 // Runs the local service: `npm start` (or `npx tsx service/src/main.ts`).
 // PORT (8080), HOST (127.0.0.1), VARNOK_DB (service/data/varnok.db), VARNOK_DATA (service/data,
-// uploads go below it), VARNOK_DEV=1 or --dev.
+// uploads go below it), VARNOK_DEV=1 or --dev, and the settings of startup.ts (README).
 
 const here = dirname(fileURLToPath(import.meta.url))
 const serviceDir = resolve(here, '..')
@@ -22,6 +23,15 @@ async function main(): Promise<void> {
     process.exitCode = 1
     return
   }
+  const rule = devHostRule(host, dev, process.env.VARNOK_DEV_ALLOW_REMOTE === '1')
+  const { options, errors } = settingsFromEnv(process.env)
+  if (!rule.ok) errors.push(rule.error)
+  if (errors.length > 0) {
+    for (const error of errors) console.error(error)
+    process.exitCode = 1
+    return
+  }
+  if (rule.ok && rule.warning) console.warn(rule.warning)
 
   const dataDir = resolve(process.env.VARNOK_DATA ?? resolve(serviceDir, 'data'))
   mkdirSync(dirname(dbPath), { recursive: true })
@@ -29,6 +39,7 @@ async function main(): Promise<void> {
   // the demo accounts' password is a setting (seeded into a new database only)
   const demoPassword = process.env.VARNOK_DEMO_PASSWORD || undefined
   const app = await buildApp({
+    ...options,
     dbPath,
     seed: true,
     demoPassword,

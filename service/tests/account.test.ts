@@ -103,7 +103,7 @@ describe('endpoints that need a session', () => {
 describe('getPersonInfo', () => {
   it('should answer the roles of the signed-in user and a download picture on the request origin', async () => {
     const token = await signIn(app, 'commissioner')
-    const reply = await app.inject({ method: 'POST', url: '/api/user/read', headers: { token, host: '192.0.2.10:8080' } })
+    const reply = await app.inject({ method: 'POST', url: '/api/user/read', headers: { token, host: 'localhost:8080' } })
     const { data } = reply.json()
     expect(data).toMatchObject({
       username: demo('commissioner').username,
@@ -111,7 +111,7 @@ describe('getPersonInfo', () => {
       company_is_check: 0,
       auth_is_check: 0,
       level_id: 0,
-      app_down_qrcode: 'http://192.0.2.10:8080/download/qrcode/android.png',
+      app_down_qrcode: 'http://localhost:8080/download/qrcode/android.png',
     })
     expect(typeof data.score).toBe('number')
     expect(data.recommend_code).toMatch(/^[A-Z0-9]{6}$/)

@@ -100,9 +100,10 @@ function instance(): Purifier | null {
   if (purifier !== undefined) return purifier
   const p = DOMPurify(window)
   p.addHook('afterSanitizeAttributes', addressHook)
-  // a web view whose DOM the sanitiser misreads would let markup through untouched
-  const probe = p.isSupported ? p.sanitize('<p>a</p><form><input></form><img src="/x" onerror="x()"><b>b</b>', config) : ''
-  const works = probe.includes('<p>a</p>') && probe.includes('<b>b</b>') && !/form|input|onerror/.test(probe)
+  // a web view whose DOM the sanitiser misreads would let markup through untouched (the probe
+  // names no event handler: under the page's Content-Security-Policy even parsing one is reported)
+  const probe = p.isSupported ? p.sanitize('<p>a</p><form><input></form><img src="/x" id="x" class="x"><b>b</b>', config) : ''
+  const works = probe.includes('<p>a</p>') && probe.includes('<b>b</b>') && !/form|input|id=|class=/.test(probe)
   purifier = works ? p : null
   return purifier
 }

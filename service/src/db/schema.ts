@@ -275,6 +275,18 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX draft_user_time ON draft(user_id, update_time DESC, id DESC);
   `,
+  `
+  -- every stored upload, for the per-user daily quota; day is "YYYYMMDD" in local time
+  CREATE TABLE upload (
+    id          INTEGER PRIMARY KEY,
+    user_id     INTEGER NOT NULL REFERENCES user(id) ON DELETE CASCADE,
+    path        TEXT    NOT NULL UNIQUE,
+    bytes       INTEGER NOT NULL,
+    day         TEXT    NOT NULL,
+    create_time TEXT    NOT NULL
+  );
+  CREATE INDEX upload_user_day ON upload(user_id, day);
+  `,
 ]
 
 export const schemaVersion = migrations.length

@@ -1,16 +1,12 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { decoyPasswordHash, verifyPassword } from '../auth.js'
 import type { Service, UserRow } from '../context.js'
 import { fail, messages, ok } from '../envelope.js'
 import { endpoint } from '../handler.js'
 import { downloadQrPath } from './mine.js'
-
-/** The origin the request came in on, for addresses the app shows as they are. */
-export function requestOrigin(request: FastifyRequest): string {
-  // only a plain host[:port] is echoed back; anything odd falls back to the loopback
-  const host = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(request.host) ? request.host : '127.0.0.1'
-  return `${request.protocol}://${host}`
-}
+import { textField } from '../text-fields.js'
+import { attemptLimiter } from '../limits.js'
+import { publicOrigin } from '../origin.js'
 
 function publicProfile(user: UserRow) {
   return {
@@ -30,14 +26,19 @@ function publicProfile(user: UserRow) {
 export function accountRoutes(app: FastifyInstance, service: Service): void {
   const byMobile = service.db.prepare<[string], UserRow>('SELECT * FROM user WHERE mobile = ?')
 
-  endpoint(app, service, 'login', 'public', async ({ fields }) => {
-    const account = fields.text('account')
-    const password = fields.text('password')
+  const attempts = attemptLimiter(app, 'login', service.settings.loginLimits)
+
+  endpoint(app, service, 'login', 'public', async ({ fields, request }) => {
+    const account = textField(fields, 'account', 32, '账号')
+    const password = textField(fields, 'password', 128, '密码')
     if (account === '' || password === '') return fail(messages.missingLogin)
+    // the limits are checked before the costly hash
+    const attempt = await attempts.take(request, account)
     const user = byMobile.get(account)
     // an unknown account costs as much as a wrong password and is answered the same
     const matches = await verifyPassword(password, user?.password_hash ?? decoyPasswordHash)
     if (!user || !matches) return fail(messages.wrongLogin)
+    await attempt.succeeded()
     const token = service.sessions.create(user.id)
     return ok({ userinfo: { ...publicProfile(user), token, expires_in: Math.floor(service.settings.sessionTtlMs / 1000) } }, '登录成功')
   })
@@ -47,6 +48,6 @@ export function accountRoutes(app: FastifyInstance, service: Service): void {
 
   endpoint(app, service, 'getPersonInfo', 'session', ({ user, fields, request }) => {
     // a QR picture of the download address of the phone's platform (Android when none is named)
-    return ok({ ...publicProfile(user), app_down_qrcode: requestOrigin(request) + downloadQrPath(fields.text('os')) })
+    return ok({ ...publicProfile(user), app_down_qrcode: publicOrigin(request, service.settings.publicOrigin) + downloadQrPath(fields.text('os')) })
   })
 }

@@ -5,7 +5,7 @@ import { endpoint } from '../handler.js'
 import { mustOwn } from '../ownership.js'
 import { pageOf, paged } from '../paging.js'
 import { pictureList } from '../picture-paths.js'
-import { likePattern } from '../search.js'
+import { likePattern, searchText } from '../search.js'
 import { textField } from '../text-fields.js'
 import { now } from '../time.js'
 
@@ -60,7 +60,7 @@ export function consultRoutes(app: FastifyInstance, service: Service): void {
     const mine = fields.int('is_my', 0)
     if (mine !== 0 && mine !== 1) throw new Refusal(messages.badInput)
     if (mine === 1 && !user) return fail(messages.needLogin)
-    const search = fields.text('search').slice(0, 100)
+    const search = searchText(fields)
     const filter = { mine, user_id: user?.id ?? 0, search, pattern: likePattern(search) }
     const { limit, offset } = pageOf(fields)
     return paged(page.all({ ...filter, limit, offset }), total.get(filter)?.n ?? 0)

@@ -3,7 +3,7 @@ import type { Service } from '../context.js'
 import { fail, messages, ok } from '../envelope.js'
 import { endpoint } from '../handler.js'
 import { pageOf, paged } from '../paging.js'
-import { likePattern } from '../search.js'
+import { likePattern, searchText } from '../search.js'
 
 interface NewsDetailRow {
   id: number
@@ -38,7 +38,7 @@ export function newsRoutes(app: FastifyInstance, service: Service): void {
 
   endpoint(app, service, 'getNewsList', 'optional', ({ fields }) => {
     const { limit, offset } = pageOf(fields)
-    const search = fields.text('search')
+    const search = searchText(fields)
     const filter = { category_id: fields.int('category_id', 0), search, pattern: likePattern(search) }
     return paged(page.all({ ...filter, limit, offset }), count.get(filter)?.total ?? 0)
   })

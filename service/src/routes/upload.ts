@@ -1,12 +1,13 @@
 import { randomBytes } from 'node:crypto'
-import { mkdir, writeFile } from 'node:fs/promises'
+import { mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import type { Service } from '../context.js'
+import type { Service, UserRow } from '../context.js'
 import { uploadPath } from '../endpoints.js'
 import { fail, ok } from '../envelope.js'
 import { checkAccess, refuse } from '../handler.js'
-import { dayStamp } from '../time.js'
+import { uploadsFolder, writeAtomically } from '../uploads.js'
+import { dayStamp, now } from '../time.js'
 
 type ImageKind = 'png' | 'jpg' | 'gif' | 'webp'
 
@@ -24,14 +25,48 @@ function isFileTooLarge(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE'
 }
 
+export const uploadMessages = {
+  count: '今日上传次数已达上限，请明天再试',
+  bytes: '今日上传图片总量已达上限，请明天再试',
+  broken: '图片上传未完成，请重试',
+} as const
+
 export function uploadRoutes(app: FastifyInstance, service: Service): void {
-  const maxBytes = service.settings.uploadMaxBytes
+  const { db, settings } = service
+  const maxBytes = settings.uploadMaxBytes
   const maxText = `${Math.round((maxBytes / 1024 / 1024) * 10) / 10}MB`
+  const quota = settings.uploadQuota
+
+  // the day's uploads of one user: a count and a sum of bytes (the quota)
+  const usage = db.prepare<[number, string], { n: number; bytes: number }>(
+    'SELECT COUNT(*) AS n, COALESCE(SUM(bytes), 0) AS bytes FROM upload WHERE user_id = ? AND day = ?',
+  )
+  const record = db.prepare<[number, string, number, string, string]>(
+    'INSERT INTO upload (user_id, path, bytes, day, create_time) VALUES (?, ?, ?, ?, ?)',
+  )
+  const forget = db.prepare<[string]>('DELETE FROM upload WHERE path = ?')
+  const overQuota = (userId: number, day: string, bytes: number): string | undefined => {
+    const used = usage.get(userId, day) ?? { n: 0, bytes: 0 }
+    if (used.n >= quota.count) return uploadMessages.count
+    if (used.bytes + bytes > quota.bytes) return uploadMessages.bytes
+    return undefined
+  }
+  // checked and counted in one step, so parallel uploads cannot all pass the same check
+  const reserve = db.transaction((userId: number, path: string, bytes: number, day: string): string | undefined => {
+    const refused = overQuota(userId, day, bytes)
+    if (!refused) record.run(userId, path, bytes, day, now())
+    return refused
+  })
 
   app.post(uploadPath, async (request, reply) => {
     const outcome = checkAccess(service, request, 'session')
     if ('refused' in outcome) return refuse(reply, outcome.refused)
     if (!request.isMultipart()) return fail('请选择要上传的图片')
+    const user = outcome.user as UserRow
+    const day = dayStamp(new Date())
+    // a user at the quota is refused before the picture is read
+    const full = overQuota(user.id, day, 0)
+    if (full) return fail(full)
 
     let bytes: Buffer
     try {
@@ -40,17 +75,25 @@ export function uploadRoutes(app: FastifyInstance, service: Service): void {
       bytes = await part.toBuffer()
     } catch (error) {
       if (isFileTooLarge(error)) return fail(`图片不能超过${maxText}`)
-      throw error
+      // the client stopped sending, or sent a broken form
+      return reply.code(400).send(fail(uploadMessages.broken))
     }
     const kind = imageKind(bytes)
     if (!kind) return fail('只能上传PNG、JPEG、GIF或WebP格式的图片')
 
     // the stored name is ours alone; nothing of the client's file name reaches the path
-    const day = dayStamp(new Date())
     const name = `${randomBytes(16).toString('hex')}.${kind}`
-    const folder = join(service.settings.dataDir, 'uploads', day)
-    await mkdir(folder, { recursive: true })
-    await writeFile(join(folder, name), bytes, { flag: 'wx' })
-    return ok({ url: `/uploads/${day}/${name}` }, '上传成功')
+    const url = `/uploads/${day}/${name}`
+    const refused = reserve(user.id, url, bytes.length, day)
+    if (refused) return fail(refused)
+    try {
+      const folder = join(uploadsFolder(settings.dataDir), day)
+      await mkdir(folder, { recursive: true })
+      await writeAtomically(settings.dataDir, join(folder, name), bytes)
+    } catch (error) {
+      forget.run(url)
+      throw error
+    }
+    return ok({ url }, '上传成功')
   })
 }

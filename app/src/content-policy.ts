@@ -1,0 +1,35 @@
+// The Content-Security-Policy of the app: what the local service sends as a header and what
+// the build writes into index.html as a meta tag (the phone build has no server to send it).
+// Scripts and styles come from the app itself only. Pictures and media may come from any
+// http(s) host because article bodies name any host; data: pictures are allowed in bodies and
+// blob: pictures are the app's own previews. The web page screen frames any http(s) page.
+// Connections go to the app's own origin and, in a phone build, to the service origin.
+
+export type Directives = Record<string, string[]>
+
+export function contentPolicyDirectives(serviceOrigin = ''): Directives {
+  const connect = ["'self'"]
+  if (/^https?:\/\/[^\s'";,]+$/.test(serviceOrigin)) connect.push(serviceOrigin.replace(/\/+$/, ''))
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'"],
+    'img-src': ["'self'", 'http:', 'https:', 'data:', 'blob:'],
+    'media-src': ["'self'", 'http:', 'https:', 'blob:'],
+    'font-src': ["'self'", 'data:'],
+    'frame-src': ['http:', 'https:'],
+    'connect-src': connect,
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+  }
+}
+
+/** Only honoured in a header: a meta tag cannot say who may frame the page. */
+export const headerOnlyDirectives: Directives = { 'frame-ancestors': ["'none'"] }
+
+export function policyText(directives: Directives): string {
+  return Object.entries(directives)
+    .map(([name, values]) => `${name} ${values.join(' ')}`)
+    .join('; ')
+}

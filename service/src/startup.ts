@@ -1,0 +1,60 @@
+import type { AppOptions } from './app.js'
+
+// What main.ts reads from the environment, kept apart so it can be tested without listening.
+
+/** 127.0.0.0/8, ::1 and localhost; everything else can be reached from other machines. */
+export function isLoopbackHost(host: string): boolean {
+  const name = host.replace(/^\[|\]$/g, '').toLowerCase()
+  return name === 'localhost' || name === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(name)
+}
+
+export type HostRule = { ok: true; warning?: string } | { ok: false; error: string }
+
+/**
+ * Dev mode hands out sessions (/__dev/sessions) to anyone who asks, so it listens on the
+ * loopback only, unless VARNOK_DEV_ALLOW_REMOTE=1 says that another host is meant.
+ */
+export function devHostRule(host: string, dev: boolean, allowRemote: boolean): HostRule {
+  if (!dev || isLoopbackHost(host)) return { ok: true }
+  if (!allowRemote) {
+    return {
+      ok: false,
+      error:
+        `dev mode listens on the loopback only: HOST=${host} would let anyone who reaches it take a session ` +
+        '(set VARNOK_DEV_ALLOW_REMOTE=1 as well if that is meant)',
+    }
+  }
+  return { ok: true, warning: `WARNING: dev mode on ${host}: anyone who reaches it can take a session of any demo account` }
+}
+
+type Env = Record<string, string | undefined>
+
+const seconds = (value: string) => Number(value) * 1000
+const megabytes = (value: string) => Number(value) * 1024 * 1024
+
+/** The settings that have a variable; the rest keep their defaults (README "Settings"). */
+const variables: [name: string, apply: (options: AppOptions, value: string) => void, valid: (n: number) => boolean][] = [
+  ['VARNOK_BODY_TIMEOUT', (o, v) => (o.bodyTimeoutMs = seconds(v)), (n) => n > 0],
+  ['VARNOK_IDLE_TIMEOUT', (o, v) => (o.idleTimeoutMs = seconds(v)), (n) => n > 0],
+  ['VARNOK_MAX_SESSIONS', (o, v) => (o.maxSessionsPerUser = Number(v)), (n) => Number.isInteger(n) && n >= 1],
+  ['VARNOK_UPLOAD_DAILY_COUNT', (o, v) => (o.uploadQuota = { ...(o.uploadQuota ?? { bytes: 200 * 1024 * 1024 }), count: Number(v) }), (n) => Number.isInteger(n) && n >= 0],
+  ['VARNOK_UPLOAD_DAILY_MB', (o, v) => (o.uploadQuota = { ...(o.uploadQuota ?? { count: 200 }), bytes: megabytes(v) }), (n) => n >= 0],
+]
+
+/** Reads the settings variables; a value that is not a fitting number is an error. */
+export function settingsFromEnv(env: Env): { options: AppOptions; errors: string[] } {
+  const options: AppOptions = {}
+  const errors: string[] = []
+  for (const [name, apply, valid] of variables) {
+    const value = env[name]
+    if (value === undefined || value === '') continue
+    if (!/^\d+(\.\d+)?$/.test(value) || !valid(Number(value))) errors.push(`${name} must be a number, not "${value}"`)
+    else apply(options, value)
+  }
+  const origin = env.VARNOK_PUBLIC_ORIGIN
+  if (origin) {
+    if (/^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?\/?$|^https?:\/\/\[[0-9A-Fa-f:.]+\](:\d{1,5})?\/?$/.test(origin)) options.publicOrigin = origin
+    else errors.push(`VARNOK_PUBLIC_ORIGIN must be a scheme and host such as https://varnok.example.com, not "${origin}"`)
+  }
+  return { options, errors }
+}

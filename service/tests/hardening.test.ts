@@ -1,0 +1,409 @@
+import { scryptSync } from 'node:crypto'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
+import { connect, type AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { assetsDir } from '../src/app.js'
+import { Refusal } from '../src/envelope.js'
+import { HashPool } from '../src/hashing.js'
+import { devHostRule, settingsFromEnv } from '../src/startup.js'
+import { partialFolder, writeAtomically } from '../src/uploads.js'
+import { call, demo, multipart, signIn, testApp } from './helpers.js'
+
+const png = readFileSync(join(assetsDir, 'news1.png'))
+const opened: FastifyInstance[] = []
+async function service(options: Parameters<typeof testApp>[0] = {}): Promise<FastifyInstance> {
+  const app = await testApp(options)
+  opened.push(app)
+  return app
+}
+afterAll(async () => {
+  await Promise.all(opened.map((app) => app.close()))
+})
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+function login(app: FastifyInstance, account: string, password: string, remoteAddress = '203.0.113.1') {
+  return app.inject({ method: 'POST', url: '/api/user/login', remoteAddress, payload: { account, password } })
+}
+
+describe('sign-in attempt limits', () => {
+  const windowMs = 400
+  const limits = (perAccount: number, perAddress: number) => ({
+    loginLimits: { perAccount: { max: perAccount, windowMs }, perAddress: { max: perAddress, windowMs } },
+  })
+
+  it('should stop guessing one account with 429 and the envelope, and let its owner in once the window has passed', async () => {
+    const app = await service(limits(3, 100))
+    const { account, password } = demo('user')
+    const replies = []
+    for (let i = 0; i < 5; i++) replies.push(await login(app, account, 'guess' + i, `198.51.100.${i}`))
+    expect(replies.map((r) => r.json().msg)).toEqual(['账号或密码错误', '账号或密码错误', '账号或密码错误', '尝试次数过多，请1分钟后再试', '尝试次数过多，请1分钟后再试'])
+    expect(replies[4]!.statusCode).toBe(429)
+    expect(replies[4]!.json()).toMatchObject({ code: 0, data: null })
+    expect(Number(replies[4]!.headers['retry-after'])).toBeGreaterThan(0)
+    // while the flood lasts even the right password waits; afterwards it works
+    expect((await login(app, account, password)).statusCode).toBe(429)
+    await sleep(windowMs + 50)
+    expect((await login(app, account, password)).json().code).toBe(1)
+  })
+
+  it('should stop one address guessing many accounts, and not another address', async () => {
+    const app = await service(limits(100, 3))
+    const accounts = ['13900000001', '13900000002', '13900000003', '13900000004']
+    const statuses = []
+    for (const account of accounts) statuses.push((await login(app, account, 'x', '203.0.113.9')).statusCode)
+    expect(statuses).toEqual([200, 200, 200, 429])
+    const { account, password } = demo('member')
+    expect((await login(app, account, password, '203.0.113.10')).json().code).toBe(1)
+  })
+
+  it('should not count successful sign-ins', async () => {
+    const app = await service(limits(2, 2))
+    const { account, password } = demo('enterprise')
+    for (let i = 0; i < 4; i++) expect((await login(app, account, password)).json().code).toBe(1)
+  })
+})
+
+describe('password hashing threads', () => {
+  const params = { N: 1024, r: 8, p: 1, maxmem: 32 * 1024 * 1024 }
+
+  it('should hash as scrypt does', async () => {
+    const pool = new HashPool(2, 10)
+    const salt = Buffer.from('0123456789abcdef')
+    const keys = await Promise.all(['a', 'b', 'c'].map((pw) => pool.scrypt(pw, salt, 32, params)))
+    expect(keys.map((k) => k.toString('hex'))).toEqual(['a', 'b', 'c'].map((pw) => scryptSync(pw, salt, 32, params).toString('hex')))
+  })
+
+  it('should refuse with "服务繁忙" (503) when too many hashes wait', async () => {
+    const pool = new HashPool(1, 2)
+    const salt = Buffer.alloc(16)
+    const jobs = Array.from({ length: 5 }, () => pool.scrypt('pw', salt, 32, params).then(() => 'done', (e: unknown) => e))
+    const outcomes = await Promise.all(jobs)
+    expect(outcomes.filter((o) => o === 'done')).toHaveLength(3)
+    const refused = outcomes.find((o) => o instanceof Refusal) as Refusal
+    expect([refused.message, refused.status]).toEqual(['服务繁忙，请稍后再试', 503])
+  })
+})
+
+describe('slow clients', () => {
+  let app: FastifyInstance
+  let port: number
+  beforeAll(async () => {
+    app = await service({ bodyTimeoutMs: 400, idleTimeoutMs: 1500 })
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    port = (app.server.address() as AddressInfo).port
+  })
+
+  /**
+   * Opens a socket, writes `text`, then one more byte every `trickleMs` (never idle), and
+   * answers what came back and how long until the server closed it.
+   */
+  function hold(text: string, trickleMs = 0): Promise<{ answer: string; ms: number }> {
+    return new Promise((resolve, reject) => {
+      const started = Date.now()
+      let timer: NodeJS.Timeout | undefined
+      const socket = connect(port, '127.0.0.1', () => {
+        socket.write(text)
+        if (trickleMs) timer = setInterval(() => socket.writable && socket.write('&'), trickleMs)
+      })
+      let answer = ''
+      socket.on('data', (chunk) => (answer += chunk.toString()))
+      socket.on('close', () => {
+        clearInterval(timer)
+        resolve({ answer, ms: Date.now() - started })
+      })
+      socket.on('error', () => undefined)
+      setTimeout(() => reject(new Error('socket still open')), 5000).unref()
+    })
+  }
+
+  it('should end a request whose body keeps trickling in past the body time-out', async () => {
+    const { answer, ms } = await hold(
+      'POST /api/news/index HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\npage=1',
+      50,
+    )
+    expect(answer).toMatch(/^HTTP\/1\.1 408/)
+    expect(ms).toBeLessThan(1500)
+  })
+
+  it('should close a connection that goes quiet after part of a body', async () => {
+    const { ms } = await hold('POST /api/news/index HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 100\r\n\r\npage=1')
+    expect(ms).toBeLessThan(2500)
+  })
+
+  it('should answer normal requests meanwhile', async () => {
+    const slow = hold('POST /api/news/index HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 50\r\n\r\n')
+    const reply = await fetch(`http://127.0.0.1:${port}/api/index/index`, { method: 'POST' })
+    expect(((await reply.json()) as { code: number }).code).toBe(1)
+    await slow
+  })
+
+  it('should refuse connections beyond the cap of one address', async () => {
+    const capped = await service({ maxConnectionsPerAddress: 2 })
+    await capped.listen({ port: 0, host: '127.0.0.1' })
+    const cappedPort = (capped.server.address() as AddressInfo).port
+    const sockets = await Promise.all(
+      [0, 1, 2].map(
+        () =>
+          new Promise<{ closed: Promise<boolean> }>((resolve) => {
+            const socket = connect(cappedPort, '127.0.0.1', () => {
+              const closed = new Promise<boolean>((done) => {
+                socket.once('close', () => done(true))
+                setTimeout(() => done(false), 300).unref()
+              })
+              resolve({ closed })
+            })
+            socket.on('error', () => undefined)
+          }),
+      ),
+    )
+    const closed = await Promise.all(sockets.map((s) => s.closed))
+    expect(closed.filter(Boolean)).toHaveLength(1)
+    await capped.close()
+  })
+})
+
+describe('bad input', () => {
+  let app: FastifyInstance
+  let token: string
+  beforeAll(async () => {
+    app = await service({ bodyLimitBytes: 600 * 1024 })
+    token = await signIn(app, 'user')
+  })
+
+  it.each([
+    ['a search of 50000 characters', { search: '税'.repeat(50000) }, '输入内容过长'],
+    ['a search over 100 characters', { search: 'a'.repeat(101) }, '搜索内容不能超过100个字'],
+    ['a search with a NUL', { search: '\u0000' }, '输入内容含有无效字符'],
+    ['a NUL inside a search', { search: '增值税\u0000' }, '输入内容含有无效字符'],
+    ['a page past the last one served', { page: '999999999999999' }, '页码超出范围'],
+    ['a page of 20 digits', { page: '99999999999999999999' }, '参数错误'],
+    ['a negative page size', { page_size: '-10' }, '参数错误'],
+    ['a category as a float', { category_id: '1e3' }, '参数错误'],
+  ])('should refuse %s with the envelope', async (_case, fields, msg) => {
+    const reply = await call(app, 'getNewsList', fields)
+    expect(reply.statusCode).toBe(200)
+    expect(reply.json()).toEqual({ code: 0, msg, data: null })
+  })
+
+  it.each([
+    ['a consultation search with a NUL', 'getAdvisoryList', { search: 'a\u0000b' }, '输入内容含有无效字符'],
+    ['an account of 33 characters', 'login', { account: '1'.repeat(33), password: 'x' }, '账号不能超过32个字'],
+    ['a password of 10001 characters', 'login', { account: '1', password: 'p'.repeat(10001) }, '输入内容过长'],
+  ] as const)('should refuse %s on other endpoints too', async (_case, key, fields, msg) => {
+    expect((await call(app, key, fields, token)).json()).toMatchObject({ code: 0, msg })
+  })
+
+  it('should refuse a body over the limit with the envelope', async () => {
+    const reply = await call(app, 'getNewsList', { search: 'a'.repeat(700 * 1024) })
+    expect(reply.statusCode).toBe(413)
+    expect(reply.json()).toEqual({ code: 0, msg: '提交的内容过大', data: null })
+  })
+
+  it.each(['/api/%zz', '/api/news/%E0%A4%A', '/uploads/%c0'])('should answer the bad URL %s with the envelope, not the path', async (url) => {
+    const reply = await app.inject({ method: 'POST', url })
+    expect(reply.statusCode).toBe(400)
+    expect(reply.json()).toEqual({ code: 0, msg: '参数错误', data: null })
+    expect(reply.body).not.toContain('%')
+  })
+
+  it('should still find a search that holds no NUL', async () => {
+    const { data } = (await call(app, 'getNewsList', { search: '数电发票' })).json()
+    expect(data.total).toBeGreaterThan(0)
+  })
+})
+
+describe('upload quota and storage', () => {
+  const upload = (app: FastifyInstance, token: string) => {
+    const { payload, contentType } = multipart([{ field: 'file', filename: 'a.png', type: 'image/png', content: png }])
+    return app.inject({ method: 'POST', url: '/addons/alioss/index/upload', payload, headers: { token, 'content-type': contentType } })
+  }
+
+  it('should refuse uploads past the day\'s count, also when they come at once', async () => {
+    const app = await service({ uploadQuota: { count: 2, bytes: 1024 * 1024 * 1024 } })
+    const token = await signIn(app, 'user')
+    const replies = await Promise.all([0, 1, 2].map(() => upload(app, token)))
+    const messages = replies.map((r) => r.json().msg).sort()
+    expect(messages).toEqual(['上传成功', '上传成功', '今日上传次数已达上限，请明天再试'])
+    // another user has a quota of their own
+    expect((await upload(app, await signIn(app, 'member'))).json().code).toBe(1)
+  })
+
+  it('should refuse an upload that would pass the day\'s bytes', async () => {
+    const app = await service({ uploadQuota: { count: 100, bytes: Math.floor(png.length * 1.5) } })
+    const token = await signIn(app, 'user')
+    expect((await upload(app, token)).json().code).toBe(1)
+    expect((await upload(app, token)).json()).toEqual({ code: 0, msg: '今日上传图片总量已达上限，请明天再试', data: null })
+  })
+
+  it('should leave no file under the final name when a write breaks off', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'varnok-atomic-'))
+    try {
+      const finalPath = join(dataDir, 'picture.png')
+      const halfThenFail = async (handle: import('node:fs/promises').FileHandle, bytes: Buffer) => {
+        await handle.write(bytes.subarray(0, bytes.length / 2))
+        throw new Error('disk gone')
+      }
+      await expect(writeAtomically(dataDir, finalPath, png, halfThenFail)).rejects.toThrow('disk gone')
+      expect(existsSync(finalPath)).toBe(false)
+      expect(readdirSync(partialFolder(dataDir))).toEqual([])
+      await writeAtomically(dataDir, finalPath, png)
+      expect(readFileSync(finalPath).equals(png)).toBe(true)
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+
+  it('should sweep what an interrupted upload left when it starts', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'varnok-sweep-'))
+    try {
+      mkdirSync(partialFolder(dataDir), { recursive: true })
+      writeFileSync(join(partialFolder(dataDir), 'abc.part'), png.subarray(0, 100))
+      const day = join(dataDir, 'uploads', '20240101')
+      mkdirSync(day, { recursive: true })
+      writeFileSync(join(day, 'empty.png'), '')
+      writeFileSync(join(day, 'whole.png'), png)
+      const app = await service({ dataDir })
+      expect(readdirSync(partialFolder(dataDir))).toEqual([])
+      expect(readdirSync(day)).toEqual(['whole.png'])
+      expect((await app.inject({ method: 'GET', url: '/uploads/20240101/whole.png' })).statusCode).toBe(200)
+      await app.close()
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('sessions', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('should keep at most the set number of live sessions, ending the oldest', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'varnok-sessions-'))
+    try {
+      const app = await service({ maxSessionsPerUser: 3, dbPath: join(folder, 'varnok.db'), dataDir: folder })
+      const tokens = []
+      for (let i = 0; i < 12; i++) tokens.push(await signIn(app, 'user'))
+      const statuses = await Promise.all(tokens.slice(-6).map(async (token) => (await call(app, 'tokenCheck', {}, token)).statusCode))
+      expect(statuses).toEqual([567, 567, 567, 200, 200, 200])
+      const db = new Database(join(folder, 'varnok.db'), { readonly: true })
+      const { n } = db.prepare("SELECT COUNT(*) AS n FROM session s JOIN user u ON u.id = s.user_id WHERE u.mobile = ?").get(demo('user').account) as { n: number }
+      db.close()
+      // ended sessions are kept a while to answer "expired", but no more than the cap again
+      expect(n).toBe(6)
+      await app.close()
+    } finally {
+      rmSync(folder, { recursive: true, force: true })
+    }
+  })
+
+  it('should delete expired sessions once they have been kept long enough', async () => {
+    const app = await service({ keepExpiredSessionMs: 60_000, sessionTtlMs: 60_000 })
+    const old = await signIn(app, 'member')
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 90_000)
+    expect((await call(app, 'tokenCheck', {}, old)).statusCode).toBe(567)
+    vi.setSystemTime(Date.now() + 60_000)
+    await signIn(app, 'commissioner')
+    expect((await call(app, 'tokenCheck', {}, old)).json()).toMatchObject({ code: 0, msg: '请先登录' })
+  })
+})
+
+describe('safety headers', () => {
+  let app: FastifyInstance
+  const built = mkdtempSync(join(tmpdir(), 'varnok-dist-'))
+  writeFileSync(join(built, 'index.html'), '<!doctype html><title>Varnok</title>')
+  beforeAll(async () => {
+    app = await service({ staticDir: built, publicOrigin: 'https://varnok.example.com' })
+  })
+  afterAll(() => rmSync(built, { recursive: true, force: true }))
+
+  it.each([
+    ['the app page', 'GET', '/'],
+    ['an API answer', 'POST', '/api/index/index'],
+    ['a seed picture', 'GET', '/media/news1.png'],
+    ['an unknown path', 'GET', '/nothing'],
+  ] as const)('should send them on %s', async (_case, method, url) => {
+    const { headers } = await app.inject({ method, url })
+    const policy = String(headers['content-security-policy'])
+    for (const directive of ["default-src 'self'", "script-src 'self'", "style-src 'self'", "frame-ancestors 'none'", "object-src 'none'"]) {
+      expect(policy).toContain(directive)
+    }
+    expect(policy).toMatch(/connect-src 'self' https:\/\/varnok\.example\.com(;|$)/)
+    expect(policy).toMatch(/img-src 'self' http: https:/)
+    expect(policy).toMatch(/frame-src http: https:/)
+    expect(headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
+      'referrer-policy': 'no-referrer',
+      'cross-origin-resource-policy': 'cross-origin',
+    })
+  })
+})
+
+describe('addresses handed out', () => {
+  const qrcode = async (app: FastifyInstance, host: string) => {
+    const token = await signIn(app, 'user')
+    return (await app.inject({ method: 'POST', url: '/api/user/read', headers: { token, host } })).json().data.app_down_qrcode
+  }
+
+  it('should not echo a Host that names another machine', async () => {
+    expect(await qrcode(await service(), 'evil.example')).toBe('http://127.0.0.1/media/app_qrcode.png')
+  })
+
+  it('should use the public origin when it is set', async () => {
+    expect(await qrcode(await service({ publicOrigin: 'https://varnok.example.com/' }), 'evil.example')).toBe(
+      'https://varnok.example.com/media/app_qrcode.png',
+    )
+  })
+
+  it('should not echo this machine on a port it does not listen on', async () => {
+    const app = await service()
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = app.server.address() as AddressInfo
+    const token = await signIn(app, 'user')
+    // fetch sets Host itself; a raw request sends the one given
+    const read = (host: string) =>
+      new Promise<string>((resolve, reject) => {
+        const req = httpRequest({ port, host: '127.0.0.1', method: 'POST', path: '/api/user/read', headers: { token, host } }, (res) => {
+          let body = ''
+          res.on('data', (chunk) => (body += chunk))
+          res.on('end', () => resolve(JSON.parse(body).data.app_down_qrcode))
+        })
+        req.on('error', reject)
+        req.end()
+      })
+    expect(await read(`localhost:${port}`)).toBe(`http://localhost:${port}/media/app_qrcode.png`)
+    expect(await read('localhost:1')).toBe(`http://127.0.0.1:${port}/media/app_qrcode.png`)
+  })
+})
+
+describe('start-up settings', () => {
+  it.each([
+    ['127.0.0.1', true, false, true],
+    ['localhost', true, false, true],
+    ['::1', true, false, true],
+    ['0.0.0.0', false, false, true],
+    ['0.0.0.0', true, false, false],
+    ['192.168.1.20', true, false, false],
+    ['0.0.0.0', true, true, true],
+  ])('dev mode on HOST %s (dev %s, allowed %s): starts %s', (host, dev, allow, starts) => {
+    const rule = devHostRule(host, dev, allow)
+    expect(rule.ok).toBe(starts)
+    expect('warning' in rule && rule.warning !== undefined).toBe(dev && allow && starts && host === '0.0.0.0')
+  })
+
+  it('should read the settings variables and refuse values that are not numbers', () => {
+    expect(settingsFromEnv({ VARNOK_BODY_TIMEOUT: '15', VARNOK_UPLOAD_DAILY_COUNT: '5', VARNOK_PUBLIC_ORIGIN: 'https://a.example' }).options).toEqual({
+      bodyTimeoutMs: 15000,
+      uploadQuota: { count: 5, bytes: 200 * 1024 * 1024 },
+      publicOrigin: 'https://a.example',
+    })
+    expect(settingsFromEnv({ VARNOK_IDLE_TIMEOUT: 'ten', VARNOK_PUBLIC_ORIGIN: 'javascript:alert(1)' }).errors).toHaveLength(2)
+  })
+})

@@ -142,6 +142,14 @@ describe('slow clients', () => {
     await slow
   })
 
+  it('should let a dev-mode delay outlast the idle time-out', async () => {
+    const dev = await service({ dev: true, idleTimeoutMs: 200 })
+    await dev.inject({ method: 'POST', url: '/__dev/faults', payload: { key: 'getIndex', kind: 'delay', ms: 600 } })
+    await dev.listen({ port: 0, host: '127.0.0.1' })
+    const reply = await fetch(`http://127.0.0.1:${(dev.server.address() as AddressInfo).port}/api/index/index`, { method: 'POST' })
+    expect(((await reply.json()) as { code: number }).code).toBe(1)
+  })
+
   it('should refuse connections beyond the cap of one address', async () => {
     const capped = await service({ maxConnectionsPerAddress: 2 })
     await capped.listen({ port: 0, host: '127.0.0.1' })
@@ -353,12 +361,12 @@ describe('addresses handed out', () => {
   }
 
   it('should not echo a Host that names another machine', async () => {
-    expect(await qrcode(await service(), 'evil.example')).toBe('http://127.0.0.1/media/app_qrcode.png')
+    expect(await qrcode(await service(), 'evil.example')).toBe('http://127.0.0.1/download/qrcode/android.png')
   })
 
   it('should use the public origin when it is set', async () => {
     expect(await qrcode(await service({ publicOrigin: 'https://varnok.example.com/' }), 'evil.example')).toBe(
-      'https://varnok.example.com/media/app_qrcode.png',
+      'https://varnok.example.com/download/qrcode/android.png',
     )
   })
 
@@ -378,8 +386,8 @@ describe('addresses handed out', () => {
         req.on('error', reject)
         req.end()
       })
-    expect(await read(`localhost:${port}`)).toBe(`http://localhost:${port}/media/app_qrcode.png`)
-    expect(await read('localhost:1')).toBe(`http://127.0.0.1:${port}/media/app_qrcode.png`)
+    expect(await read(`localhost:${port}`)).toBe(`http://localhost:${port}/download/qrcode/android.png`)
+    expect(await read('localhost:1')).toBe(`http://127.0.0.1:${port}/download/qrcode/android.png`)
   })
 })
 

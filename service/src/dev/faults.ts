@@ -58,7 +58,7 @@ export function installFaultSwitch(app: FastifyInstance): void {
   /** Applies the fault; true when it has taken over the answer. */
   async function apply(fault: Fault, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
     // a held answer is meant to be slow: the idle time-out does not cut it short
-    if (fault.kind === 'delay' || fault.kind === 'noanswer') request.raw.socket?.setTimeout(0)
+    if (fault.kind === 'delay' || fault.kind === 'noanswer') request.raw.socket?.setTimeout?.(0)
     switch (fault.kind) {
       case 'delay':
         await new Promise<void>((resolve) => {

@@ -10,6 +10,21 @@ const rpx = {
   },
 }
 
+// Vant's icon font names a copy on an outside CDN after its inline one; the app loads nothing
+// from outside hosts (its Content-Security-Policy allows fonts from itself only), so only
+// inline and own font sources stay.
+const ownFontsOnly = {
+  postcssPlugin: 'varnok-own-fonts',
+  AtRule: {
+    'font-face': (rule: { walkDecls(name: string, visit: (decl: { value: string }) => void): void }) => {
+      rule.walkDecls('src', (decl) => {
+        const sources = decl.value.split(/,(?![^(]*\))/).filter((source) => !/url\(\s*["']?(https?:)?\/\//i.test(source))
+        decl.value = sources.join(',')
+      })
+    },
+  },
+}
+
 const service = process.env.VARNOK_SERVICE ?? 'http://127.0.0.1:8080'
 
 // The built page carries its Content-Security-Policy itself, so the phone build has it too
@@ -32,7 +47,7 @@ export default defineConfig({
   // relative asset paths, so the same build works from the local service and in the phone's web view
   base: './',
   plugins: [vue() as VitePlugin, contentPolicyMeta()],
-  css: { postcss: { plugins: [rpx] } },
+  css: { postcss: { plugins: [rpx, ownFontsOnly] } },
   server: {
     proxy: Object.fromEntries(['/api', '/addons', '/uploads', '/media'].map((p) => [p, { target: service, changeOrigin: true }])),
   },

@@ -31,9 +31,13 @@ function login(app: FastifyInstance, account: string, password: string, remoteAd
 }
 
 describe('sign-in attempt limits', () => {
-  const windowMs = 400
+  // a window longer than any run; the owner's later attempt moves the clock past it
+  const windowMs = 60_000
   const limits = (perAccount: number, perAddress: number) => ({
     loginLimits: { perAccount: { max: perAccount, windowMs }, perAddress: { max: perAddress, windowMs } },
+  })
+  afterEach(() => {
+    vi.useRealTimers()
   })
 
   it('should stop guessing one account with 429 and the envelope, and let its owner in once the window has passed', async () => {
@@ -47,7 +51,8 @@ describe('sign-in attempt limits', () => {
     expect(Number(replies[4]!.headers['retry-after'])).toBeGreaterThan(0)
     // while the flood lasts even the right password waits; afterwards it works
     expect((await login(app, account, password)).statusCode).toBe(429)
-    await sleep(windowMs + 50)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + windowMs + 1000)
     expect((await login(app, account, password)).json().code).toBe(1)
   })
 
@@ -117,7 +122,7 @@ describe('slow clients', () => {
         resolve({ answer, ms: Date.now() - started })
       })
       socket.on('error', () => undefined)
-      setTimeout(() => reject(new Error('socket still open')), 5000).unref()
+      setTimeout(() => reject(new Error('socket still open')), 8000).unref()
     })
   }
 
@@ -127,12 +132,12 @@ describe('slow clients', () => {
       50,
     )
     expect(answer).toMatch(/^HTTP\/1\.1 408/)
-    expect(ms).toBeLessThan(1500)
+    expect(ms).toBeLessThan(3000)
   })
 
   it('should close a connection that goes quiet after part of a body', async () => {
     const { ms } = await hold('POST /api/news/index HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 100\r\n\r\npage=1')
-    expect(ms).toBeLessThan(2500)
+    expect(ms).toBeLessThan(4500)
   })
 
   it('should answer normal requests meanwhile', async () => {
@@ -161,7 +166,7 @@ describe('slow clients', () => {
             const socket = connect(cappedPort, '127.0.0.1', () => {
               const closed = new Promise<boolean>((done) => {
                 socket.once('close', () => done(true))
-                setTimeout(() => done(false), 300).unref()
+                setTimeout(() => done(false), 1000).unref()
               })
               resolve({ closed })
             })

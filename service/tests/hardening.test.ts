@@ -24,7 +24,6 @@ async function service(options: Parameters<typeof testApp>[0] = {}): Promise<Fas
 afterAll(async () => {
   await Promise.all(opened.map((app) => app.close()))
 })
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 function login(app: FastifyInstance, account: string, password: string, remoteAddress = '203.0.113.1') {
   return app.inject({ method: 'POST', url: '/api/user/login', remoteAddress, payload: { account, password } })

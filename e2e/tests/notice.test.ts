@@ -66,7 +66,10 @@ test('a published notice reaches the enterprise with its red dot and badge, whic
   await still(page)
   await page.screenshot({ path: '/tmp/journey-notice-commissioner.png' })
 
-  await centre(page).getByRole('button', { name: '发布通知' }).tap()
+  const write = centre(page).getByRole('button', { name: '发布通知' })
+  await write.scrollIntoViewIfNeeded()
+  await page.screenshot({ path: '/tmp/journey-notice-commissioner-end.png' })
+  await write.tap()
   const compose = screen(page, 'pages/notice/createNotice')
   await compose.getByPlaceholder('请输入标题').fill(title)
   await compose.getByPlaceholder('请输入内容').fill('各纳税人：\n请于本月15日前完成申报。')

@@ -50,14 +50,14 @@ test('the home feed, an article with pictures and the web page screen run under 
   await signIn(page)
   await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute('content', /script-src 'self'/)
   const home = screen(page, 'pages/index/index')
-  await expect(home.locator('.home__top-item').first()).toBeVisible()
+  await expect(home.locator('.home-top-news__item').first()).toBeVisible()
   await settled(page)
   // the service's banner pictures and the app's own icons
   expect(await picturesDrawn(page, '.page-host[data-route="pages/index/index"] .home-banner__picture')).toBeGreaterThan(0)
-  expect(await picturesDrawn(page, '.page-host[data-route="pages/index/index"] .home__shortcut-icon')).toBeGreaterThan(0)
+  expect(await picturesDrawn(page, '.page-host[data-route="pages/index/index"] .home-shortcuts__icon')).toBeGreaterThan(0)
 
   // an article whose body holds a picture
-  await home.locator('.home__tab').filter({ hasText: /^\s*税务要闻\s*$/ }).tap()
+  await home.getByRole('tab', { name: '税务要闻', exact: true }).tap()
   await home.locator('.news-row').first().tap()
   const article = screen(page, 'pages/news/newsDetail')
   await expect(article.locator('.news-detail__body img').first()).toBeVisible()
@@ -65,7 +65,7 @@ test('the home feed, an article with pictures and the web page screen run under 
   await article.getByRole('button', { name: '返回' }).tap()
 
   // the web page screen frames an outside site
-  await home.locator('.home__tab').filter({ hasText: /^\s*推荐\s*$/ }).tap()
+  await home.getByRole('tab', { name: '推荐', exact: true }).tap()
   await home.getByRole('button', { name: '减税降费' }).tap()
   const web = screen(page, 'pages/webView/webView')
   await expect(web.frameLocator('iframe').locator('h1')).toHaveText('减税降费政策')

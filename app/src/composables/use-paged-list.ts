@@ -1,9 +1,9 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { requestTimeout } from '../config'
-import { isOk, request, type Envelope, type Fields } from '../client/request'
+import { refused } from '../client/reply'
+import { request, type Envelope, type Fields } from '../client/request'
 import type { Paged } from '../client/types'
 import { onReachBottom, onShow } from '../shell/lifecycle'
-import { toast } from '../util/toast'
 import { useLatest } from './use-latest'
 
 // The paging rule every list screen shares. A page request sends `page` and `page_size` with
@@ -91,7 +91,7 @@ export function usePagedList<T>(options: PagedListOptions): PagedList<T> {
     }
     if (!reply) return // a newer request owns the list
     settle()
-    if (!isOk(reply)) return toast(reply.msg)
+    if (refused(reply)) return
     const rows = reply.data?.data ?? []
     list.value = options.whole ? rows : [...list.value, ...rows]
     count.value = Number(reply.data?.total ?? 0)

@@ -13,6 +13,9 @@ export default mergeConfig(
       // Vant's component styles are imported from its ES build and must pass through Vite
       server: { deps: { inline: ['vant'] } },
       restoreMocks: true,
+      // a file's first test loads and transforms its screen's modules on demand; on a busy
+      // machine that alone can take longer than the default 5 s
+      testTimeout: 15000,
     },
   }),
 )

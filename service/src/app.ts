@@ -19,6 +19,7 @@ import { fail, messages } from './envelope.js'
 import { registerSafetyHeaders } from './headers.js'
 import { registerRoutes } from './routes/index.js'
 import { sweepUploads, uploadsFolder } from './uploads.js'
+import { SmsCodes, SmsOutbox, type SmsRules } from './sms.js'
 
 /** The settings of `Limits` (context.ts) may be given too; each has its default in DEFAULT_LIMITS. */
 export interface AppOptions extends Partial<Limits> {
@@ -46,6 +47,8 @@ export interface AppOptions extends Partial<Limits> {
   demoPassword?: string
   /** Origin the service is reached at from outside, for the addresses it hands out. */
   publicOrigin?: string
+  /** SMS code expiry, resend gap, wrong tries and send caps (tests shorten them) */
+  smsRules?: SmsRules
 }
 
 export const assetsDir = fileURLToPath(new URL('../assets/', import.meta.url))
@@ -76,6 +79,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   const db = openDatabase(opts.dbPath ?? ':memory:')
   if (opts.seed) seedDatabase(db, { password: opts.demoPassword ?? DEMO_PASSWORD })
   const userById = db.prepare<[number], UserRow>('SELECT * FROM user WHERE id = ?')
+  // without an SMS gateway, codes can be sent only in dev mode, where the outbox prints them
+  const smsOutbox = new SmsOutbox({ enabled: settings.dev, print: settings.dev && Boolean(opts.logger) })
   const service: Service = {
     db,
     settings,
@@ -84,6 +89,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
       maxPerUser: settings.maxSessionsPerUser,
       keepExpiredMs: settings.keepExpiredSessionMs,
     }),
+    sms: new SmsCodes(db, smsOutbox, opts.smsRules),
+    smsOutbox,
     userById: (id) => userById.get(id),
   }
 

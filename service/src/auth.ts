@@ -68,6 +68,7 @@ export class Sessions {
   private readonly remove
   private readonly prune
   private readonly open
+  private readonly endOthers
 
   constructor(
     db: DB,
@@ -81,6 +82,9 @@ export class Sessions {
     )
     this.remove = db.prepare<[string]>('DELETE FROM session WHERE token_hash = ?')
     this.prune = db.prepare<[number]>('DELETE FROM session WHERE expires_at < ?')
+    this.endOthers = db.prepare<Record<string, string | number>>(
+      'UPDATE session SET expires_at = @now - 1 WHERE user_id = @user AND expires_at > @now AND token_hash <> @keep',
+    )
     // the oldest live sessions beyond the cap end (their tokens answer "expired" from now on),
     // and an account keeps at most twice the cap of rows, live and ended
     const endOldest = db.prepare<Record<string, number>>(
@@ -119,5 +123,13 @@ export class Sessions {
 
   end(token: string): void {
     this.remove.run(hashToken(token))
+  }
+
+  /**
+   * Ends every live session of an account (after a new password), except the one whose token is
+   * `except`; their tokens answer as expired from now on, so those phones sign in again.
+   */
+  endAllOf(userId: number, options: { except?: string } = {}): void {
+    this.endOthers.run({ user: userId, now: Date.now(), keep: options.except ? hashToken(options.except) : '' })
   }
 }

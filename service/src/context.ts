@@ -1,5 +1,6 @@
 import type { DB } from './db/schema.js'
 import type { Sessions } from './auth.js'
+import type { SmsCodes, SmsOutbox } from './sms.js'
 import { DEFAULT_LOGIN_LIMITS, type AttemptRules } from './limits.js'
 
 /** What the service takes from one client before it refuses; every one is a setting. */
@@ -73,5 +74,8 @@ export interface Service {
   db: DB
   sessions: Sessions
   settings: Settings
+  /** SMS verification codes, and the outbox they are sent to */
+  sms: SmsCodes
+  smsOutbox: SmsOutbox
   userById(id: number): UserRow | undefined
 }

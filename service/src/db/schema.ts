@@ -287,6 +287,27 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX upload_user_day ON upload(user_id, day);
   `,
+  `
+  -- the live SMS code of a number for one event; the code is kept only as an HMAC
+  CREATE TABLE sms_code (
+    id         INTEGER PRIMARY KEY,
+    mobile     TEXT    NOT NULL,
+    event      TEXT    NOT NULL,
+    code_hash  TEXT    NOT NULL,
+    tries      INTEGER NOT NULL DEFAULT 0,
+    expires_at INTEGER NOT NULL,
+    sent_at    INTEGER NOT NULL,
+    UNIQUE (mobile, event)
+  );
+  -- every code sent in the last hour, for the per-number and per-address caps
+  CREATE TABLE sms_send (
+    id      INTEGER PRIMARY KEY,
+    mobile  TEXT    NOT NULL,
+    address TEXT    NOT NULL,
+    sent_at INTEGER NOT NULL
+  );
+  CREATE INDEX sms_send_time ON sms_send(sent_at);
+  `,
 ]
 
 export const schemaVersion = migrations.length

@@ -4,6 +4,7 @@ import { installFaultSwitch } from './faults.js'
 import { installNewsBulk } from './news-bulk.js'
 import { installServicesDev } from './services.js'
 import { installDevSessions } from './sessions.js'
+import { installDevSms } from './sms.js'
 
 /** The dev-mode helpers; never registered when dev mode is off. */
 export function installDevHelpers(app: FastifyInstance, service: Service): void {
@@ -11,4 +12,5 @@ export function installDevHelpers(app: FastifyInstance, service: Service): void 
   installDevSessions(app, service)
   installNewsBulk(app, service)
   installServicesDev(app, service)
+  installDevSms(app, service)
 }

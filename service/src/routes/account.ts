@@ -8,7 +8,7 @@ import { textField } from '../text-fields.js'
 import { attemptLimiter } from '../limits.js'
 import { publicOrigin } from '../origin.js'
 
-function publicProfile(user: UserRow) {
+export function publicProfile(user: UserRow) {
   return {
     id: user.id,
     username: user.username,

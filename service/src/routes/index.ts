@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Service } from '../context.js'
+import { accountChangeRoutes } from './account-changes.js'
 import { accountRoutes } from './account.js'
 import { categoryRoutes } from './category.js'
 import { collectRoutes } from './collect.js'
@@ -12,6 +13,7 @@ import { notepadRoutes } from './notepad.js'
 import { noticeRoutes } from './notice.js'
 import { regionRoutes } from './region.js'
 import { reserveRoutes } from './reserve.js'
+import { smsRoutes } from './sms.js'
 import { taxRoutes } from './tax.js'
 import { uploadRoutes } from './upload.js'
 
@@ -20,6 +22,7 @@ export type RouteModule = (app: FastifyInstance, service: Service) => void
 
 // A new area adds its module here (one line, kept in alphabetical order to ease merges).
 export const routeModules: readonly RouteModule[] = [
+  accountChangeRoutes,
   accountRoutes,
   categoryRoutes,
   collectRoutes,
@@ -32,6 +35,7 @@ export const routeModules: readonly RouteModule[] = [
   noticeRoutes,
   regionRoutes,
   reserveRoutes,
+  smsRoutes,
   taxRoutes,
   uploadRoutes,
 ]

@@ -11,6 +11,7 @@ import {
   MessageCircle,
   PencilLine,
   Plus,
+  RotateCw,
   Search,
   Settings,
   Share2,
@@ -43,6 +44,8 @@ export const glyphs = {
   xiayiye: { icon: ChevronRight },
   shangyiye: { icon: ChevronLeft },
   qingchu: { icon: X },
+  // the avatar cropper's turn
+  xuanzhuan: { icon: RotateCw },
 } satisfies Record<string, { icon: Component; filled?: boolean }>
 
 export type GlyphName = keyof typeof glyphs

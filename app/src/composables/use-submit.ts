@@ -17,8 +17,8 @@ export type AfterSuccess =
 export interface SubmitOptions<T> {
   /** The form's checks, in order; the first failing one shows its toast and nothing is sent. */
   checks?: readonly Check[]
-  /** The toast shown when the service takes it. */
-  success: string
+  /** The toast shown when the service takes it; absent for a success that only moves on. */
+  success?: string
   /** Only where the screen's success toast carries the success icon. */
   icon?: boolean
   /** Runs as soon as the success toast is up, before leaving (store a token, say). */
@@ -70,7 +70,7 @@ export function useSubmit() {
       options.onRefused?.()
       return false
     }
-    ;(options.icon ? toastSuccess : toast)(options.success)
+    if (options.success !== undefined) (options.icon ? toastSuccess : toast)(options.success)
     await options.onSuccess?.(reply.data)
     const after = options.then
     if (!after) submitting.value = false

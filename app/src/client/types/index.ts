@@ -1,4 +1,5 @@
 // Reply shapes by area; each area's status unions sit beside their names tables.
+export * from './account'
 export * from './common'
 export * from './consult'
 export * from './mine'

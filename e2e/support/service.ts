@@ -20,6 +20,8 @@ export interface LocalService {
   clearFaults(): Promise<void>
   /** A session token for a demo account, live or already expired. */
   sessionFor(account: string, opts?: { expired?: boolean }): Promise<string>
+  /** The newest SMS code the service sent to a number (its dev outbox), for the code screens. */
+  smsCode(mobile: string): Promise<string>
   /** One call the way the app makes it (form-encoded POST with the token header). */
   call(key: ApiKey, fields?: Record<string, string>, token?: string): Promise<{ code: number; msg: string; data: unknown }>
   close(): Promise<void>
@@ -48,7 +50,7 @@ export async function startService(): Promise<LocalService> {
   const url = await app.listen({ port: 0, host: '127.0.0.1' })
 
   // The helpers talk to the server in-process: no sockets left open by the test runner.
-  async function dev(method: 'POST' | 'DELETE', path: string, body?: object): Promise<any> {
+  async function dev(method: 'GET' | 'POST' | 'DELETE', path: string, body?: object): Promise<any> {
     const reply = await app.inject({ method, url: path, ...(body ? { payload: body } : {}) })
     if (reply.statusCode !== 200) throw new Error(`${method} ${path} answered ${reply.statusCode}: ${reply.body}`)
     return reply.json()
@@ -66,6 +68,12 @@ export async function startService(): Promise<LocalService> {
     async sessionFor(account, opts = {}) {
       const reply: { token: string } = await dev('POST', '/__dev/sessions', { account, expired: opts.expired === true })
       return reply.token
+    },
+    async smsCode(mobile) {
+      const { messages }: { messages: { code: string }[] } = await dev('GET', `/__dev/sms?mobile=${encodeURIComponent(mobile)}`)
+      const newest = messages.at(-1)
+      if (!newest) throw new Error(`no SMS was sent to ${mobile}`)
+      return newest.code
     },
     async call(key, fields = {}, token = '') {
       const reply = await app.inject({

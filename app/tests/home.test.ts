@@ -257,3 +257,17 @@ describe('home: opening items', () => {
     expect(h.phone.lastToast()).toBe('建设中')
   })
 })
+
+describe('home: update download address', () => {
+  it.each([
+    { path: 'javascript:globalThis.__ranPayload=1' },
+    { path: 'file:///sdcard/app.apk' },
+    { path: '' },
+  ])('should not hand "$path" to the system browser', async ({ path }) => {
+    await openHome({ platform: 'android', script: (s) => s.reply('update', ok({ new_ver: '1.0.5', path, url: '' })) })
+    await tap(h, '确定')
+    expect(h.phone.opened).toEqual([])
+    expect(h.top().textContent).toContain('检查到有新版本，立即更新？')
+    expect((globalThis as Record<string, unknown>).__ranPayload).toBeUndefined()
+  })
+})

@@ -68,17 +68,23 @@ describe('RichText', () => {
   it.each([
     ['https:', 'https://www.chinatax.gov.cn/a?b=1', ['https://www.chinatax.gov.cn/a?b=1']],
     ['http:', 'http://example.com/', ['http://example.com/']],
+    ['tel:', 'tel:12366', ['tel:12366']],
+    ['mailto:', 'mailto:service@chinatax.gov.cn?subject=咨询', ['mailto:service@chinatax.gov.cn?subject=%E5%92%A8%E8%AF%A2']],
     ['javascript:', 'javascript:globalThis.__ranPayload=1', []],
     ['data:', 'data:text/html,<script>alert(1)</script>', []],
+    ['file:', 'file:///etc/passwd', []],
+    ['intent:', 'intent://scan/#Intent;scheme=zxing;end', []],
+    ['an empty tel:', 'tel:', []],
     ['a relative address', '/news/1', []],
-    ['mailto:', 'mailto:a@b.example', []],
-  ])('should hand a tapped %s link to the system browser only when it is a web address', (_name, href, opened) => {
+  ])('should hand a tapped %s link to the phone only when it is a web, tel: or mailto: address', (_name, href, opened) => {
     const el = render(`<p><a href="${href}"><span>链接</span></a></p>`)
     const span = el.querySelector('span')!
     const event = new MouseEvent('click', { bubbles: true, cancelable: true })
     span.dispatchEvent(event)
     expect(event.defaultPrevented).toBe(true)
     expect(phone.opened).toEqual(opened)
+    // what is not handed on is not drawn as a link either
+    expect(el.querySelector('a')!.hasAttribute('href')).toBe(opened.length > 0)
     expect((globalThis as Record<string, unknown>).__ranPayload).toBeUndefined()
   })
 

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { outsideSites } from '../src/config'
-import { startHarness, type Harness } from './harness/mount'
+import { systemBack } from '../src/shell/navigator'
+import { startHarness, tap, type Harness } from './harness/mount'
+import { stubScreens } from './harness/stub-screens'
 
 let h: Harness
 let pagesLoaded: string[]
@@ -76,14 +78,19 @@ describe('embedded web page', () => {
     expect(bar.classList.contains('web-view__progress--done')).toBe(true)
   })
 
-  it('should hand the address to the in-app browser once on the phone', async () => {
-    h = await startHarness({ stored: { token: 't' } })
-    const opened: string[] = []
-    h.phone.embeddedBrowser = { inline: false, open: async (url) => void opened.push(url) }
+  it.each([
+    { name: 'the title-bar back button', leave: () => tap(h, '[aria-label="返回"]') },
+    { name: "the phone's back key", leave: async () => void (await systemBack()) },
+  ])('should show the site inside the screen on the phone and leave it with one press of $name', async ({ leave }) => {
+    stubScreens(['pages/index/index'])
+    h = await startHarness({ stored: { token: 't' }, platform: 'android' })
+    await h.openScreen('pages/index/index')
     await h.openScreen('pages/webView/webView', { url: 'https://a.example/x?a=1&b=2#frag' })
     await h.flush(1000)
-    expect(opened).toEqual(['https://a.example/x?a=1&b=2#frag'])
-    expect(frame()).toBeNull()
-    expect(line()).toBe('https://a.example/x?a=1&b=2#frag')
+    expect(frame()!.getAttribute('src')).toBe('https://a.example/x?a=1&b=2#frag')
+    expect(h.phone.opened).toEqual([])
+    await leave()
+    await h.flush()
+    expect(h.routes()).toEqual(['pages/index/index'])
   })
 })

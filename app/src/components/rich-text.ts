@@ -1,6 +1,6 @@
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
 import { servicePicture } from '../util/picture'
-import { webAddress } from '../util/web-address'
+import { linkSchemes, outsideAddress, webAddress } from '../util/web-address'
 
 // HTML bodies come from the service and are outside input: only content markup survives.
 // Scripts, frames, forms, event handlers, classes and ids (which could pick up the app's own
@@ -64,7 +64,7 @@ const config = {
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: false,
   // the hook below decides every address itself
-  ALLOWED_URI_REGEXP: /^(?:https?:|data:image\/|\/|[^:]*$)/i,
+  ALLOWED_URI_REGEXP: /^(?:https?:|tel:|mailto:|data:image\/|\/|[^:]*$)/i,
 }
 
 function addressHook(node: Node): void {
@@ -72,7 +72,7 @@ function addressHook(node: Node): void {
   if (typeof el.getAttribute !== 'function') return
   const tag = el.tagName.toLowerCase()
   if (tag === 'a') {
-    const href = webAddress(el.getAttribute('href'))
+    const href = outsideAddress(el.getAttribute('href'), linkSchemes)
     if (href) el.setAttribute('href', href)
     else el.removeAttribute('href')
   }

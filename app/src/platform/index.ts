@@ -51,13 +51,11 @@ export interface Runtime {
 }
 
 export interface SystemBrowser {
-  /** Leaves the app for the system browser. */
-  open(url: string): Promise<void>
-}
-
-export interface EmbeddedBrowser {
-  /** The phone opens outside pages in the in-app browser; the web build uses an iframe. */
-  readonly inline: boolean
+  /**
+   * Leaves the app for the phone's handler of the address: the system browser (never an
+   * in-app browser) for http(s), the dialer for tel:, the mail app for mailto:. Callers go
+   * through `handOff`, which checks the scheme first. Rejects when nothing handles it.
+   */
   open(url: string): Promise<void>
 }
 
@@ -106,7 +104,6 @@ export interface Platform {
   imagePicker: ImagePicker
   runtime: Runtime
   browser: SystemBrowser
-  embeddedBrowser: EmbeddedBrowser
   location: Location
   share: Share
   payment: Payment

@@ -44,8 +44,8 @@ export interface FakePhone extends Platform {
   toasts: ToastOptions[]
   /** The busy indicator: shown now, and how many times it was shown. */
   loading: { visible: boolean; shown: number; text: string }
+  /** Addresses handed to the phone's browser, dialer or mail app. */
   opened: string[]
-  embedded: string[]
   /** The picker's next answers; empty = the user cancels. */
   pickerQueue: (PickedImage | null)[]
   /** The location's answer; null = refused. */
@@ -76,7 +76,6 @@ export function createFakePhone(options: { platform?: PlatformName; width?: numb
     toasts: [],
     loading: { visible: false, shown: 0, text: '' },
     opened: [],
-    embedded: [],
     pickerQueue: [],
     position: null,
     locationAsked: 0,
@@ -120,12 +119,6 @@ export function createFakePhone(options: { platform?: PlatformName; width?: numb
     browser: {
       async open(url) {
         phone.opened.push(url)
-      },
-    },
-    embeddedBrowser: {
-      inline: true,
-      async open(url) {
-        phone.embedded.push(url)
       },
     },
     location: {

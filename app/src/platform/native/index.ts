@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
-import { Browser } from '@capacitor/browser'
+import { AppLauncher } from '@capacitor/app-launcher'
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
 import { Geolocation } from '@capacitor/geolocation'
 import { Preferences } from '@capacitor/preferences'
@@ -89,14 +89,11 @@ export function createNativePlatform(): Platform {
       exitApp: () => void App.exitApp(),
     },
     browser: {
+      // the system's own handler (Safari, the default browser, the dialer, the mail app), not
+      // an in-app browser tab: the user leaves the app and comes back with the app switcher
       async open(url) {
-        await Browser.open({ url, presentationStyle: 'fullscreen' })
-      },
-    },
-    embeddedBrowser: {
-      inline: false,
-      async open(url) {
-        await Browser.open({ url, presentationStyle: 'popover', toolbarColor: '#ffffff' })
+        const { completed } = await AppLauncher.openUrl({ url })
+        if (!completed) throw new Error('no app handles this address')
       },
     },
     location: {

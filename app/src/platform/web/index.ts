@@ -18,13 +18,10 @@ export function createWebPlatform(): Platform {
     runtime: webRuntime(),
     browser: {
       async open(url) {
-        window.open(url, '_blank', 'noopener')
-      },
-    },
-    embeddedBrowser: {
-      inline: true,
-      async open() {
-        /* the web build shows outside pages in an iframe of the web page screen */
+        // a web page in a new tab; tel: and mailto: go to the browser's own handler, which
+        // leaves this page where it is
+        if (/^https?:/i.test(url)) window.open(url, '_blank', 'noopener')
+        else window.location.assign(url)
       },
     },
     location: webLocation(),

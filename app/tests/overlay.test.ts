@@ -106,6 +106,32 @@ describe('raised centre button', () => {
     expect(h.phone.toasts).toEqual([])
   })
 
+  it.each([
+    { name: 'refused', script: (h: Harness) => void h.service.replyOnce('getNoticeNum', { code: 0, msg: '请先登录', data: null }), toasts: [] },
+    { name: 'lost in the network', script: (h: Harness) => void h.service.failTransport('getNoticeNum', true), toasts: ['请求失败,请检查网络状态!'] },
+  ])('should not bring back a hidden badge when the next count is $name', async ({ script, toasts }) => {
+    h = await startHarness()
+    h.service.replyOnce('getNoticeNum', unread(4))
+    createIcon()
+    showIcon()
+    await h.flush(300)
+    expect(shown('point')).toBe(true)
+    hideIcon() // a screen on top hides button and badge
+    await h.flush(200)
+    script(h)
+    showIcon() // back on a tab: the button returns, the badge waits for a count that never comes
+    await h.flush(300)
+    expect([shown('icon'), shown('point')]).toEqual([true, false])
+    expect(h.phone.toasts.map((t) => t.message)).toEqual(toasts)
+    createIcon() // a new button (home loaded again) does not bring it back either
+    await h.flush()
+    expect(shown('point')).toBe(false)
+    h.service.replyOnce('getNoticeNum', unread(2))
+    showIcon()
+    await h.flush(300)
+    expect([shown('point'), overlayViews.point?.text]).toEqual([true, '2'])
+  })
+
   it('should follow the registry on every show and switch to the notice tab on a tap', async () => {
     const life = stubScreens(['pages/index/index', 'pages/mine/settings', 'pages/mine/privacy', 'pages/notice/notice'])
     h = await startHarness({ script: (s) => s.reply('getNoticeNum', unread(1)) })

@@ -39,7 +39,7 @@ export function iconLeft(screenWidth: number): number {
   return Math.ceil((screenWidth - ICON_SIZE) / 2)
 }
 
-/** Creates (again) and shows the centre button. */
+/** Creates (again) and shows the centre button; the badge waits for the next count. */
 export function createIcon(): void {
   overlayViews.icon = {
     id: 'icon',
@@ -49,7 +49,6 @@ export function createIcon(): void {
     left: iconLeft(platform().runtime.screenWidth()),
     visible: true,
   }
-  if (overlayViews.point) overlayViews.point.visible = true
 }
 
 // A show and a hide that overlap: the later request wins, so a screen that hides the button
@@ -63,13 +62,12 @@ function schedule(delay: number, action: () => void): void {
   }, delay)
 }
 
+// Only the button comes back here: the badge is drawn again by the count that this show asks
+// for, so a refused or failed refresh never brings back a count the service no longer reports.
 export function showIcon(): void {
   const found = overlayViews.icon !== undefined
   schedule(SHOW_DELAY, () => {
-    if (found && overlayViews.icon) {
-      overlayViews.icon.visible = true
-      if (overlayViews.point) overlayViews.point.visible = true
-    }
+    if (found && overlayViews.icon) overlayViews.icon.visible = true
     updateNoticeNum()
   })
 }

@@ -96,14 +96,19 @@ describe('request', () => {
     },
   )
 
-  it('should count a call without a reply in 60 s as a network failure', async () => {
+  it.each([
+    { name: 'no reply at all', script: (h: Harness) => void h.service.hold('getIndex') },
+    { name: 'headers and then a body that stalls', script: (h: Harness) => void h.service.stallBody('getIndex') },
+  ])('should count $name within 60 s as a network failure', async ({ script }) => {
     h = await startHarness()
-    h.service.hold('getIndex')
+    script(h)
     const call = watchCall(request(api.getIndex))
     await h.flush(59_999)
     expect(h.phone.toasts).toEqual([])
+    expect(h.phone.loading.visible).toBe(true)
     await h.flush(1)
-    expect(h.phone.lastToast()).toBe('请求失败,请检查网络状态!')
+    expect(h.phone.toasts).toEqual([expect.objectContaining({ message: '请求失败,请检查网络状态!', forbidClick: true })])
+    expect(h.phone.loading.visible).toBe(false)
     expect(call.status).toBe('pending')
   })
 

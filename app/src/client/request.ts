@@ -61,11 +61,24 @@ function isEmptyBody(value: unknown): boolean {
   return value === null || value === undefined || value === false || value === 0 || value === ''
 }
 
-async function fetchWithTimeout(url: string, init: RequestInit): Promise<Response> {
+/**
+ * One exchange within the time-out: the limit covers the whole reply, so a body that stalls
+ * after the headers fails like a reply that never came. Resolves with the status and the
+ * body text; rejects on a transport failure or the time-out.
+ */
+async function exchange(url: string, init: RequestInit): Promise<{ status: number; text: string }> {
   const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), requestTimeout)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort()
+      reject(new Error(`no complete reply within ${requestTimeout} ms`))
+    }, requestTimeout)
+  })
   try {
-    return await fetch(url, { ...init, signal: controller.signal })
+    const response = await Promise.race([fetch(url, { ...init, signal: controller.signal }), timedOut])
+    const text = await Promise.race([response.text(), timedOut])
+    return { status: response.status, text }
   } finally {
     clearTimeout(timer)
   }
@@ -91,11 +104,9 @@ export async function request<T = any>(
     'x-requested-with': 'XMLHttpRequest',
     token: token ? getToken() : '',
   }
-  let response: Response
-  let text: string
+  let reply: { status: number; text: string }
   try {
-    response = await fetchWithTimeout(url, { method: verb, headers, body: encodeFields(data) })
-    text = await response.text()
+    reply = await exchange(url, { method: verb, headers, body: encodeFields(data) })
   } catch {
     feedback.hideLoading()
     feedback.toast({ message: '请求失败,请检查网络状态!', forbidClick: true })
@@ -103,7 +114,8 @@ export async function request<T = any>(
   }
   feedback.hideLoading()
 
-  if (response.status === SESSION_EXPIRED) {
+  const { status, text } = reply
+  if (status === SESSION_EXPIRED) {
     await setToken('')
     await onSessionExpired()
     return dropped()
@@ -143,8 +155,7 @@ export async function uploadBlob(blob: Blob, name: string): Promise<UploadResult
   form.append('file', blob, name)
   let text: string
   try {
-    const response = await fetchWithTimeout(api.upload, { method: 'POST', headers: { token: getToken() }, body: form })
-    text = await response.text()
+    text = (await exchange(api.upload, { method: 'POST', headers: { token: getToken() }, body: form })).text
   } catch (error) {
     throw new HandledFailure('upload failed', error)
   }

@@ -24,6 +24,7 @@ interface Scripted {
   /** text as sent on the wire; undefined = JSON of the body */
   raw?: string
   transport?: boolean
+  stall?: boolean
 }
 
 type Key = keyof Api | string
@@ -35,6 +36,8 @@ export interface FakeService {
   replyOnce(key: Key, body: Body | Responder, status?: number): FakeService
   /** The next call of `key` answers with this exact body text. */
   rawOnce(key: Key, text: string, status?: number): FakeService
+  /** The next call of `key` gets its status and headers, then a body that starts and never ends. */
+  stallBody(key: Key): FakeService
   /** Calls of `key` fail like a dropped connection (once, or always). */
   failTransport(key: Key, once?: boolean): FakeService
   /** The next call of `key` waits until the returned function is called with its reply. */
@@ -43,6 +46,15 @@ export interface FakeService {
   last(key: Key): RecordedCall | undefined
   clearCalls(): void
   restore(): void
+}
+
+/** A body whose first bytes arrive and whose rest never does. */
+function stalledBody(): ReadableStream<Uint8Array> {
+  return new ReadableStream({
+    start(controller) {
+      controller.enqueue(new TextEncoder().encode('{"code":1,"msg":"'))
+    },
+  })
 }
 
 function decodeForm(text: string): Record<string, string> {
@@ -82,6 +94,7 @@ export function installFakeService(catalogue: Api = api): FakeService {
     const answer = async (): Promise<Response> => {
       if (!script) return json({ code: 1, msg: '', data: {} }, 200)
       if (script.transport) throw new TypeError('Failed to fetch')
+      if (script.stall) return new Response(stalledBody(), { status: 200, headers: { 'Content-Type': 'application/json' } })
       const result = await script.respond(call)
       if (script.raw !== undefined) return new Response(script.raw, { status: script.status })
       return json(result, script.status)
@@ -118,6 +131,10 @@ export function installFakeService(catalogue: Api = api): FakeService {
     },
     rawOnce(key, text, status = 200) {
       pushOnce(key, { status, respond: () => undefined, raw: text })
+      return service
+    },
+    stallBody(key) {
+      pushOnce(key, { status: 200, respond: () => undefined, stall: true })
       return service
     },
     failTransport(key, onlyOnce = false) {

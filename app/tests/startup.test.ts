@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h as draw } from 'vue'
 import { rememberStartRoute } from '../src/shell/deep-link'
+import { onLoad } from '../src/shell/lifecycle'
+import { registerScreen } from '../src/shell/navigator'
+import { createIcon, overlayViews } from '../src/shell/overlay'
 import { startHarness, type Harness } from './harness/mount'
 import { stubScreens } from './harness/stub-screens'
 import { ok } from './harness/replies'
@@ -32,12 +36,32 @@ describe('start-up', () => {
     expect(h.phone.lastToast()).toBe('请求失败,请检查网络状态!')
   })
 
-  it('should reopen the screen of a reloaded address on top of home after the check', async () => {
-    stubScreens(['pages/index/index', 'pages/mine/settings'])
+  it.each([
+    { name: 'a screen', hash: '#/pages/mine/settings?tab=a%26b', routes: ['pages/index/index', 'pages/mine/settings'], loaded: 'pages/mine/settings {"tab":"a&b"}' },
+    { name: 'a tab', hash: '#/pages/mine/mine', routes: ['pages/mine/mine'], loaded: 'pages/mine/mine {}' },
+  ])('should load home first, then reopen $name of a reloaded address', async ({ hash, routes, loaded }) => {
+    const order: string[] = []
+    for (const route of ['pages/index/index', 'pages/mine/settings', 'pages/mine/mine']) {
+      registerScreen(
+        route,
+        defineComponent({
+          setup() {
+            onLoad((query) => {
+              order.push(`${route} ${JSON.stringify(query)}`)
+              // what home does on load at every start
+              if (route === 'pages/index/index') createIcon()
+            })
+            return () => draw('div')
+          },
+        }),
+      )
+    }
     h = await startHarness({ stored: { token: 't' }, script: (s) => s.reply('tokenCheck', ok(null)) })
-    rememberStartRoute('#/pages/mine/settings?tab=a%26b')
+    rememberStartRoute(hash)
     await h.openScreen('pages/transition/transition')
-    await h.flush()
-    expect(h.routes()).toEqual(['pages/index/index', 'pages/mine/settings'])
+    await h.flush(300)
+    expect(order).toEqual(['pages/index/index {}', loaded])
+    expect(h.routes()).toEqual(routes)
+    expect(overlayViews.icon).toBeDefined() // the centre button exists, as at a normal start
   })
 })

@@ -13,11 +13,15 @@ export function rememberStartRoute(hash: string): void {
   pending = { route: row.route, query: target.query }
 }
 
-/** After a valid session: home first, then the remembered screen on top (or its tab). */
+/**
+ * After a valid session: home loads first, as at every start (its update check and the raised
+ * centre button), then the remembered screen opens on top of it, or its tab is switched to.
+ */
 export async function enterApp(): Promise<void> {
   const target = pending
   pending = undefined
-  if (target && isTabRoute(target.route)) return switchTab(`/${target.route}`)
   await switchTab(`/${homeRoute}`)
-  if (target) await open(`/${target.route}`, target.query)
+  if (!target) return
+  if (isTabRoute(target.route)) await switchTab(`/${target.route}`)
+  else await open(`/${target.route}`, target.query)
 }

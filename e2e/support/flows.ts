@@ -18,6 +18,20 @@ export async function settled(page: Page): Promise<void> {
 /** The visible screen of a route (covered screens stay in the DOM, hidden). */
 export const screen = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]`)
 
+/** Starts the page's first document with a live session of `account` stored, as after a sign-in. */
+export async function seedSession(page: Page, service: { sessionFor(account: string): Promise<string> }, account = demoAccount): Promise<void> {
+  const token = await service.sessionFor(account)
+  await page.addInitScript(
+    ([key, value]) => {
+      // the app's own document only: init scripts run in frames of outside pages too
+      if (window !== window.top || sessionStorage.getItem('e2e:seeded')) return
+      localStorage.setItem(key, JSON.stringify(value))
+      sessionStorage.setItem('e2e:seeded', '1')
+    },
+    ['varnok:secure:token', token],
+  )
+}
+
 /** Signs in from a fresh start through the sign-in screen and waits for the home tab (`origin`: another service's app). */
 export async function signIn(page: Page, account = demoAccount, password = demoPassword, origin = ''): Promise<void> {
   await page.goto(`${origin}/`)

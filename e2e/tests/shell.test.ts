@@ -1,0 +1,64 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from '../support/fixtures.js'
+import { screen, seedSession, settled } from '../support/flows.js'
+
+// The frame around the screens: the raised centre button's badge and the bottom safe area.
+
+/** Pretends the phone has a home indicator of `px` at the bottom (desktop Chromium reports 0). */
+const homeIndicator = (page: Page, px: number) =>
+  page.addInitScript((inset) => {
+    document.addEventListener('DOMContentLoaded', () => document.documentElement.style.setProperty('--safe-bottom', `${inset}px`))
+  }, px)
+
+const box = (page: Page, selector: string) =>
+  page.locator(selector).evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    return { top: r.top, bottom: r.bottom, left: r.left, right: r.right, width: r.width, height: r.height }
+  })
+
+test('the unread count is drawn centred in the 18 px badge', async ({ page, service }) => {
+  await page.route('**/api/notice/unread', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: { unread_notice: 12 } }) }),
+  )
+  await seedSession(page, service)
+  await page.goto('/')
+  const count = page.locator('[data-view-id="point"] .overlay-view__count')
+  await expect(count).toHaveText('12')
+  const view = await box(page, '[data-view-id="point"]')
+  const text = await count.evaluate((el) => {
+    const range = document.createRange()
+    range.selectNodeContents(el)
+    const r = range.getBoundingClientRect()
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 }
+  })
+  expect(view).toMatchObject({ width: 18, height: 18, left: 195 })
+  expect(Math.abs(text.x - (view.left + 9))).toBeLessThanOrEqual(0.5)
+  expect(Math.abs(text.y - (view.top + 9))).toBeLessThanOrEqual(1)
+})
+
+test('a non-tab screen keeps the bottom safe area free and white, as the tab bar does on a tab', async ({ page, service }) => {
+  await homeIndicator(page, 34)
+  await seedSession(page, service)
+  await page.goto('/')
+  await expect(screen(page, 'pages/index/index')).toBeVisible()
+
+  // a tab: 50 px of tabs above the 34 px strip, the button on the tabs
+  const bar = await box(page, '.tab-bar')
+  expect([bar.height, bar.bottom]).toEqual([84, 812])
+  expect(await page.locator('.tab-bar__item').first().evaluate((el) => el.getBoundingClientRect().height)).toBe(50)
+  expect(812 - (await box(page, '[data-view-id="icon"]')).bottom).toBe(37)
+
+  // an article: a non-tab screen with the standard title bar
+  await page.locator('.home__top-item').first().tap()
+  const host = screen(page, 'pages/news/newsDetail')
+  await expect(host.locator('.rich-text')).toBeVisible()
+  const body = await box(page, '.page-host[data-route="pages/news/newsDetail"] .page-host__body')
+  const strip = await host.evaluate((el) => {
+    const style = getComputedStyle(el)
+    return { width: style.borderBottomWidth, colour: style.borderBottomColor }
+  })
+  expect(body.bottom).toBe(812 - 34)
+  expect(strip).toEqual({ width: '34px', colour: 'rgb(255, 255, 255)' })
+  await settled(page)
+  await page.screenshot({ path: '/tmp/journey-safe-area.png' })
+})

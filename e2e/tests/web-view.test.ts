@@ -1,0 +1,56 @@
+import { expect, test } from '../support/fixtures.js'
+import { screen, seedSession, settled } from '../support/flows.js'
+
+// The embedded web page: an outside site under the screen's title bar, with the red loading bar.
+
+const site = 'https://outside.example/tax/page?a=1&b=2'
+
+test('a reloaded web page address loads home first, shows the site under the title bar, and one back returns home', async ({
+  page,
+  service,
+}) => {
+  let arrive!: () => void
+  const held = new Promise<void>((resolve) => (arrive = resolve))
+  await page.route('https://outside.example/**', async (route) => {
+    await held
+    await route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<html><body><h1>外部网站</h1></body></html>' })
+  })
+  const updateChecks: string[] = []
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/common/update')) updateChecks.push(request.url())
+  })
+  await seedSession(page, service)
+
+  await page.goto(`/#/pages/webView/webView?url=${encodeURIComponent(site)}`)
+
+  const web = screen(page, 'pages/webView/webView')
+  await expect(web).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/webView\/webView\?url=/)
+  // home was loaded underneath, as at every start
+  await expect(page.locator('.page-host[data-route="pages/index/index"]')).toHaveCount(1)
+  expect(updateChecks).toHaveLength(1)
+  await expect(web.locator('.web-view__url')).toHaveText(site)
+
+  // while the site loads the red bar grows along the top of the screen, under the title bar
+  const bar = web.locator('.web-view__progress')
+  await expect(bar).toBeVisible()
+  await expect(bar).toHaveCSS('background-color', 'rgb(255, 51, 51)')
+  const titleBar = await web.locator('.title-bar').evaluate((el) => el.getBoundingClientRect().bottom)
+  expect(await bar.evaluate((el) => el.getBoundingClientRect().top)).toBe(titleBar)
+  expect(await bar.evaluate((el) => parseFloat((el as HTMLElement).style.width))).toBeLessThan(100)
+
+  arrive()
+  await expect(page.frameLocator('.web-view__frame').getByRole('heading', { name: '外部网站' })).toBeVisible()
+  await expect(bar).toHaveClass(/web-view__progress--done/)
+  await expect(bar).toHaveCSS('opacity', '0')
+  const frame = await web.locator('.web-view__frame').evaluate((el) => el.getBoundingClientRect())
+  expect(frame.top).toBeGreaterThan(titleBar)
+  expect([frame.left, frame.width, frame.bottom]).toEqual([0, 375, 812])
+  await settled(page)
+  await page.screenshot({ path: '/tmp/journey-web-view.png' })
+
+  await web.getByRole('button', { name: '返回' }).tap()
+  await expect(screen(page, 'pages/index/index')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await expect(web).toHaveCount(0)
+})

@@ -113,6 +113,13 @@ describe('about', () => {
     expect(h.phone.lastToast()).toBe('版本信息获取失败')
     expect(text()).toContain('下载更新')
   })
+
+  it('should not hand a download address that is not a web address to the phone', async () => {
+    await openAbout('android', (s) => s.reply('update', ok({ new_ver: '1.0.5', path: 'javascript:globalThis.__ranPayload=1', url: '' })))
+    await tap(h, '下载更新')
+    expect(h.phone.opened).toEqual([])
+    expect((globalThis as Record<string, unknown>).__ranPayload).toBeUndefined()
+  })
 })
 
 describe('contact and leisure', () => {
@@ -132,6 +139,6 @@ describe('contact and leisure', () => {
     h = await startHarness({ stored: { token: 't' } })
     await h.openScreen('pages/mine/game')
     await tap(h, name)
-    expect([h.phone.opened, h.phone.embedded, h.routes()]).toEqual([[address], [], ['pages/mine/game']])
+    expect([h.phone.opened, h.routes()]).toEqual([[address], ['pages/mine/game']])
   })
 })

@@ -39,17 +39,8 @@ test('the unread count is drawn centred in the 18 px badge', async ({ page, serv
 test('a non-tab screen keeps the bottom safe area free and white, as the tab bar does on a tab', async ({ page, service }) => {
   await homeIndicator(page, 34)
   await seedSession(page, service)
-  await page.goto('/')
-  await expect(screen(page, 'pages/index/index')).toBeVisible()
-
-  // a tab: 50 px of tabs above the 34 px strip, the button on the tabs
-  const bar = await box(page, '.tab-bar')
-  expect([bar.height, bar.bottom]).toEqual([84, 812])
-  expect(await page.locator('.tab-bar__item').first().evaluate((el) => el.getBoundingClientRect().height)).toBe(50)
-  expect(812 - (await box(page, '[data-view-id="icon"]')).bottom).toBe(37)
-
-  // an article: a non-tab screen with the standard title bar
-  await page.locator('.home__top-item').first().tap()
+  // an article (a non-tab screen with the standard title bar), opened over home
+  await page.goto('/#/pages/news/newsDetail?id=1')
   const host = screen(page, 'pages/news/newsDetail')
   await expect(host.locator('.rich-text')).toBeVisible()
   const body = await box(page, '.page-host[data-route="pages/news/newsDetail"] .page-host__body')
@@ -61,4 +52,13 @@ test('a non-tab screen keeps the bottom safe area free and white, as the tab bar
   expect(strip).toEqual({ width: '34px', colour: 'rgb(255, 255, 255)' })
   await settled(page)
   await page.screenshot({ path: '/tmp/journey-safe-area.png' })
+
+  // a tab: 50 px of tabs above the 34 px strip, the button on the tabs
+  await host.getByRole('button', { name: '返回' }).tap()
+  await expect(screen(page, 'pages/index/index')).toBeVisible()
+  const bar = await box(page, '.tab-bar')
+  expect([bar.height, bar.bottom]).toEqual([84, 812])
+  expect(await page.locator('.tab-bar__item').first().evaluate((el) => el.getBoundingClientRect().height)).toBe(50)
+  await expect(page.locator('[data-view-id="icon"]')).toBeVisible()
+  expect(812 - (await box(page, '[data-view-id="icon"]')).bottom).toBe(37)
 })

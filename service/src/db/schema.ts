@@ -308,6 +308,78 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX sms_send_time ON sms_send(sent_at);
   `,
+  `
+  -- courses, payment orders, membership levels, questionnaires
+
+  -- a priced course in the membership package is open to members without buying it
+  ALTER TABLE news ADD COLUMN in_package INTEGER NOT NULL DEFAULT 0;
+
+  -- the membership offers: type 1 month, 2 quarter, 3 year; money in yuan
+  CREATE TABLE user_level (
+    id    INTEGER PRIMARY KEY,
+    type  INTEGER NOT NULL,
+    money REAL    NOT NULL,
+    sort  INTEGER NOT NULL DEFAULT 0
+  );
+
+  -- kind 'course' (target_id a news id) or 'member' (target_id a user_level id);
+  -- status 'unpaid', then 'paid' or 'closed'; the sandbox key travels in the order
+  -- information and only its sha256 is kept
+  CREATE TABLE pay_order (
+    id               INTEGER PRIMARY KEY,
+    order_no         TEXT    NOT NULL UNIQUE,
+    user_id          INTEGER NOT NULL REFERENCES user(id) ON DELETE CASCADE,
+    kind             TEXT    NOT NULL,
+    target_id        INTEGER NOT NULL,
+    pay_type         TEXT    NOT NULL,
+    amount           REAL    NOT NULL,
+    subject          TEXT    NOT NULL,
+    sandbox_key_hash TEXT    NOT NULL,
+    status           TEXT    NOT NULL DEFAULT 'unpaid',
+    create_time      TEXT    NOT NULL,
+    pay_time         TEXT    NOT NULL DEFAULT ''
+  );
+  CREATE INDEX pay_order_user ON pay_order(user_id, kind, target_id, status);
+
+  CREATE TABLE questionnaire (
+    id             INTEGER PRIMARY KEY,
+    question_title TEXT    NOT NULL,
+    create_time    TEXT    NOT NULL,
+    update_time    TEXT    NOT NULL
+  );
+
+  -- questions (pid 0, is_option 1 single choice, 2 multiple choice, 3 free text) and their
+  -- options (pid = the question's id, is_option 0) share one id space, so an answer's item_id
+  -- names exactly one of them
+  CREATE TABLE question_item (
+    id               INTEGER PRIMARY KEY,
+    questionnaire_id INTEGER NOT NULL REFERENCES questionnaire(id) ON DELETE CASCADE,
+    pid              INTEGER NOT NULL DEFAULT 0,
+    item_name        TEXT    NOT NULL,
+    is_option        INTEGER NOT NULL DEFAULT 0,
+    sort             INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX question_item_parent ON question_item(questionnaire_id, pid, sort, id);
+
+  -- one row per chosen option or free-text answer; question is the question answered
+  CREATE TABLE question_answer (
+    id               INTEGER PRIMARY KEY,
+    user_id          INTEGER NOT NULL REFERENCES user(id) ON DELETE CASCADE,
+    questionnaire_id INTEGER NOT NULL REFERENCES questionnaire(id) ON DELETE CASCADE,
+    question         INTEGER NOT NULL,
+    item_id          INTEGER NOT NULL,
+    item_content     TEXT    NOT NULL DEFAULT '',
+    create_time      TEXT    NOT NULL
+  );
+  CREATE INDEX question_answer_user ON question_answer(user_id, questionnaire_id);
+
+  CREATE TABLE question_done (
+    user_id          INTEGER NOT NULL REFERENCES user(id) ON DELETE CASCADE,
+    questionnaire_id INTEGER NOT NULL REFERENCES questionnaire(id) ON DELETE CASCADE,
+    create_time      TEXT    NOT NULL,
+    PRIMARY KEY (user_id, questionnaire_id)
+  );
+  `,
 ]
 
 export const schemaVersion = migrations.length

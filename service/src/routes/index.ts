@@ -11,6 +11,8 @@ import { mineRoutes } from './mine.js'
 import { newsRoutes } from './news.js'
 import { notepadRoutes } from './notepad.js'
 import { noticeRoutes } from './notice.js'
+import { payRoutes } from './pay.js'
+import { questionRoutes } from './question.js'
 import { regionRoutes } from './region.js'
 import { reserveRoutes } from './reserve.js'
 import { smsRoutes } from './sms.js'
@@ -33,6 +35,8 @@ export const routeModules: readonly RouteModule[] = [
   newsRoutes,
   notepadRoutes,
   noticeRoutes,
+  payRoutes,
+  questionRoutes,
   regionRoutes,
   reserveRoutes,
   smsRoutes,

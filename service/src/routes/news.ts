@@ -4,6 +4,7 @@ import { fail, messages, ok } from '../envelope.js'
 import { endpoint } from '../handler.js'
 import { pageOf, paged } from '../paging.js'
 import { likePattern, searchText } from '../search.js'
+import { watchRule } from '../watch-rule.js'
 
 interface NewsDetailRow {
   id: number
@@ -15,6 +16,7 @@ interface NewsDetailRow {
   video: string
   show_nums: number
   news_price: number
+  in_package: number
 }
 
 export function newsRoutes(app: FastifyInstance, service: Service): void {
@@ -29,9 +31,10 @@ export function newsRoutes(app: FastifyInstance, service: Service): void {
   const count = db.prepare<Record<string, unknown>, { total: number }>(`SELECT COUNT(*) AS total FROM news WHERE ${where}`)
   const countRead = db.prepare<[number]>('UPDATE news SET show_nums = show_nums + 1 WHERE id = ?')
   const detail = db.prepare<[number], NewsDetailRow>(
-    `SELECT id, news_title, create_time, news_content, news_type, image, video, show_nums, news_price
+    `SELECT id, news_title, create_time, news_content, news_type, image, video, show_nums, news_price, in_package
        FROM news WHERE id = ?`,
   )
+  const mayWatch = watchRule(db)
   const collected = db.prepare<[number, number, number], { one: number }>(
     'SELECT 1 AS one FROM collect WHERE user_id = ? AND collect_type = ? AND article_id = ?',
   )
@@ -50,6 +53,9 @@ export function newsRoutes(app: FastifyInstance, service: Service): void {
     if (!item) return fail(messages.noContent)
     const collectType = item.news_type === 3 ? 3 : 1
     const isCollect = user ? collected.get(user.id, collectType, item.id) !== undefined : false
-    return ok({ ...item, is_collect: isCollect })
+    const { in_package: _inPackage, ...record } = item
+    // a course's video goes only to those who may watch it; the app shows the purchase otherwise
+    const video = item.news_type === 3 && !mayWatch(item, user) ? '' : item.video
+    return ok({ ...record, video, is_collect: isCollect })
   })
 }

@@ -9,6 +9,8 @@ import { seedMine } from './mine.js'
 import { seedNews } from './news.js'
 import { seedNotepad } from './notepad.js'
 import { seedNotice } from './notice.js'
+import { seedPay } from './pay.js'
+import { seedQuestion } from './question.js'
 import { seedRegion } from './region.js'
 import { seedReserve } from './reserve.js'
 import { seedTax } from './tax.js'
@@ -35,6 +37,9 @@ export const seedAreas: readonly SeedArea[] = [
   seedRegion,
   // after tax: it files the demo enterprise's certification record under its tax unit
   seedNotice,
+  // after news: the bought course is a course of the news area
+  seedPay,
+  seedQuestion,
 ]
 
 /** Fills a new database with the demo data. Does nothing if it already holds users. */

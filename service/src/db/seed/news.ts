@@ -275,15 +275,17 @@ interface Course {
   offsetHours: number
   cover: string
   show_nums: number
+  /** a priced course in the membership package: members watch it without buying */
+  inPackage?: boolean
 }
 
 const courses: Course[] = [
   { title: '个人所得税汇算清缴直播答疑', intro: '税务专家在线解答汇算中的常见问题。', play_type: 1, price: 0, offsetHours: -1, cover: '/media/course1.png', show_nums: 12 },
   { title: '小微企业增值税优惠政策精讲', intro: '直播讲解小规模纳税人减免政策和申报要点。', play_type: 1, price: 99, offsetHours: -2, cover: '/media/course2.png', show_nums: 3 },
   { title: '新办纳税人开业第一课', intro: '从税务登记到首次申报，一堂课讲清楚。', play_type: 2, price: 0, offsetHours: 72, cover: '/media/course3.png', show_nums: 0 },
-  { title: '企业所得税年度申报实操训练营', intro: '手把手演示年度汇算清缴申报表的填写。', play_type: 2, price: 199, offsetHours: 168, cover: '/media/course4.png', show_nums: 0 },
+  { title: '企业所得税年度申报实操训练营', intro: '手把手演示年度汇算清缴申报表的填写。', play_type: 2, price: 199, offsetHours: 168, cover: '/media/course4.png', show_nums: 0, inPackage: true },
   { title: '数电发票开具与交付全流程', intro: '回放：数电发票的开具、交付、红冲操作。', play_type: 3, price: 0, offsetHours: -96, cover: '/media/course5.png', show_nums: 8 },
-  { title: '出口退税申报实务', intro: '回放：出口退税申报、单证备案和常见问题。', play_type: 3, price: 99, offsetHours: -240, cover: '/media/course6.png', show_nums: 5 },
+  { title: '出口退税申报实务', intro: '回放：出口退税申报、单证备案和常见问题。', play_type: 3, price: 99, offsetHours: -240, cover: '/media/course6.png', show_nums: 5, inPackage: true },
 ]
 
 export const COURSE_VIDEO = '/media/course.mp4'
@@ -317,9 +319,9 @@ export function seedNews({ db, at, articleIds }: SeedContext): void {
 
   const insertNews = db.prepare(
     `INSERT INTO news (category_id, news_type, news_title, news_intro, news_content, image, video,
-       play_type, show_nums, news_price, is_top, is_hot, create_time, update_time)
+       play_type, show_nums, news_price, in_package, is_top, is_hot, create_time, update_time)
      VALUES (@category_id, @news_type, @news_title, @news_intro, @news_content, @image, @video,
-       @play_type, @show_nums, @news_price, @is_top, @is_hot, @create_time, @create_time)`,
+       @play_type, @show_nums, @news_price, @in_package, @is_top, @is_hot, @create_time, @create_time)`,
   )
   articles.forEach((article, i) => {
     const id = insertNews.run({
@@ -333,6 +335,7 @@ export function seedNews({ db, at, articleIds }: SeedContext): void {
       play_type: 0,
       show_nums: 150 + ((i * 397) % 2800),
       news_price: 0,
+      in_package: 0,
       is_top: article.top ? 1 : 0,
       is_hot: 0,
       create_time: at(-(i * 7 + 2)),
@@ -350,6 +353,7 @@ export function seedNews({ db, at, articleIds }: SeedContext): void {
     play_type: 0,
     show_nums: 968,
     news_price: 0,
+    in_package: 0,
     is_top: 0,
     is_hot: 0,
     create_time: at(-5),
@@ -366,6 +370,7 @@ export function seedNews({ db, at, articleIds }: SeedContext): void {
       play_type: course.play_type,
       show_nums: course.show_nums,
       news_price: course.price,
+      in_package: course.inPackage ? 1 : 0,
       is_top: 0,
       is_hot: 1,
       create_time: at(course.offsetHours),

@@ -173,3 +173,33 @@ export async function uploadBlob(blob: Blob, name: string): Promise<UploadResult
 export function isOk(reply: Envelope): boolean {
   return Number(reply.code) === 1
 }
+
+/**
+ * One POST with a JSON body (the questionnaire answers): the `x-requested-with` and `token`
+ * headers of `request` (the stored token, or the empty text), no busy indicator, and no
+ * expired-session handling: a 567 reaches the caller like any other reply. A transport
+ * failure and an empty body are reported as `request` reports them.
+ */
+export async function requestJson<T = any>(url: string, body: unknown): Promise<Envelope<T>> {
+  const { feedback } = platform()
+  const headers = { 'Content-Type': 'application/json', 'x-requested-with': 'XMLHttpRequest', token: getToken() }
+  let text: string
+  try {
+    const response = await fetchWithTimeout(url, { method: 'POST', headers, body: JSON.stringify(body) })
+    text = await response.text()
+  } catch {
+    feedback.toast({ message: '请求失败,请检查网络状态!', forbidClick: true })
+    return dropped()
+  }
+  let reply: unknown
+  try {
+    reply = text === '' ? undefined : JSON.parse(text)
+  } catch {
+    reply = undefined
+  }
+  if (isEmptyBody(reply)) {
+    feedback.toast({ message: '请求失败!' })
+    throw new HandledFailure('empty reply', reply)
+  }
+  return reply as Envelope<T>
+}

@@ -1,14 +1,17 @@
 import {
   ArrowLeft,
+  BadgeJapaneseYen,
   Calendar,
   Check,
   ChevronDown,
   ChevronLeft,
   ChevronRight,
+  CirclePlay,
   Clock,
   Download,
   ImagePlus,
   MessageCircle,
+  MessageCircleCheck,
   PencilLine,
   Plus,
   RotateCw,
@@ -46,6 +49,10 @@ export const glyphs = {
   qingchu: { icon: X },
   // the avatar cropper's turn
   xuanzhuan: { icon: RotateCw },
+  // payment: WeChat Pay (U+E677) and Alipay (U+E678); the course cover's play mark
+  weixinzhifu: { icon: MessageCircleCheck },
+  zhifubao: { icon: BadgeJapaneseYen },
+  bofang: { icon: CirclePlay },
 } satisfies Record<string, { icon: Component; filled?: boolean }>
 
 export type GlyphName = keyof typeof glyphs

@@ -83,10 +83,14 @@ export interface Share {
   shareImage(url: string, target: ShareTarget): Promise<boolean>
 }
 
-export type PayProvider = 'wechat' | 'alipay'
+/** The phone's payment providers: WeChat Pay and Alipay. */
+export type PayProvider = 'wxpay' | 'alipay'
 
 export interface Payment {
-  /** Hands the service's order information to the provider; true when paid. */
+  /**
+   * Hands the service's order information, unchanged, to the provider; true only when the
+   * provider reports the order paid. Failure, cancelling and a missing provider are false.
+   */
   pay(provider: PayProvider, orderInfo: unknown): Promise<boolean>
 }
 

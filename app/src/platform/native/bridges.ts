@@ -1,14 +1,18 @@
 import { Capacitor, registerPlugin } from '@capacitor/core'
 import { Media, type MediaSaveOptions } from '@capacitor-community/media'
-import type { Payment, PhotoAlbum, Share, ShareScene, ShareTarget } from '..'
+import type { PayProvider, Payment, PhotoAlbum, Share, ShareScene, ShareTarget } from '..'
 import { appName } from '../../config'
 import { webAddress } from '../../util/web-address'
 
 // WeChat Pay, Alipay, WeChat share and QQ share have no official Capacitor plugin: the phone
-// projects implement these plugin interfaces with the providers' SDKs.
-interface VarnokPayPlugin {
-  pay(options: { provider: string; orderInfo: unknown }): Promise<{ paid: boolean }>
-}
+// projects implement these plugin interfaces with the providers' SDKs (see README.md here).
+
+/**
+ * One method per provider, named by the provider id. Each gets the service's order information
+ * as it came (`doPay`'s data.pay) and resolves `paid: true` only when the provider's SDK reports
+ * the payment done; a cancel or a failure resolves `paid: false` (or rejects).
+ */
+type VarnokPayPlugin = Record<PayProvider, (options: { orderInfo: unknown }) => Promise<{ paid: boolean }>>
 /**
  * provider "weixin": scene "session" (chat) or "timeline" (Moments); provider "qq": no scene.
  * A text share carries a title and a summary; an image share the picture's address.
@@ -24,9 +28,9 @@ const sharePlugin = registerPlugin<VarnokSharePlugin>('VarnokShare')
 export const nativePayment: Payment = {
   async pay(provider, orderInfo) {
     try {
-      return (await payPlugin.pay({ provider, orderInfo })).paid
+      return (await payPlugin[provider]({ orderInfo })).paid === true
     } catch {
-      return false
+      return false // not installed, not implemented, or the SDK refused
     }
   },
 }

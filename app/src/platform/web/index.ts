@@ -4,7 +4,7 @@ import { localStore } from './storage'
 import { webImagePicker } from './image-picker'
 import { webRuntime } from './runtime'
 import { webLocation } from './location'
-import { unsupported } from './unsupported'
+import { webPayment } from './payment'
 import { webAlbum, webShareService } from './share'
 
 export function createWebPlatform(): Platform {
@@ -26,7 +26,7 @@ export function createWebPlatform(): Platform {
     },
     location: webLocation(),
     share: webShareService(feedback),
-    payment: unsupported.payment,
+    payment: webPayment(),
     album: webAlbum,
   }
 }

@@ -6,7 +6,6 @@ import {
   ChevronDown,
   ChevronLeft,
   ChevronRight,
-  CirclePlay,
   Clock,
   Download,
   ImagePlus,
@@ -49,10 +48,9 @@ export const glyphs = {
   qingchu: { icon: X },
   // the avatar cropper's turn
   xuanzhuan: { icon: RotateCw },
-  // payment: WeChat Pay (U+E677) and Alipay (U+E678); the course cover's play mark
+  // payment: WeChat Pay (U+E677) and Alipay (U+E678)
   weixinzhifu: { icon: MessageCircleCheck },
   zhifubao: { icon: BadgeJapaneseYen },
-  bofang: { icon: CirclePlay },
 } satisfies Record<string, { icon: Component; filled?: boolean }>
 
 export type GlyphName = keyof typeof glyphs

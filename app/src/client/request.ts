@@ -185,8 +185,7 @@ export async function requestJson<T = any>(url: string, body: unknown): Promise<
   const headers = { 'Content-Type': 'application/json', 'x-requested-with': 'XMLHttpRequest', token: getToken() }
   let text: string
   try {
-    const response = await fetchWithTimeout(url, { method: 'POST', headers, body: JSON.stringify(body) })
-    text = await response.text()
+    text = (await exchange(url, { method: 'POST', headers, body: JSON.stringify(body) })).text
   } catch {
     feedback.toast({ message: '请求失败,请检查网络状态!', forbidClick: true })
     return dropped()

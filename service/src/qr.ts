@@ -13,11 +13,18 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc])
 }
 
+/** The QR code of `text` (UTF-8 bytes, error correction M), made. */
+export function qrCode(text: string): ReturnType<typeof qrcode> {
+  const code = qrcode(0, 'M')
+  // the library keeps the low byte of each character: hand it the UTF-8 bytes one per character
+  code.addData(Buffer.from(text, 'utf8').toString('latin1'), 'Byte')
+  code.make()
+  return code
+}
+
 /** A PNG of `text` as a QR code (error correction M), `scale` pixels per module. */
 export function qrPng(text: string, scale = 8, quiet = 4): Buffer {
-  const code = qrcode(0, 'M')
-  code.addData(text, 'Byte')
-  code.make()
+  const code = qrCode(text)
   const modules = code.getModuleCount()
   const side = (modules + quiet * 2) * scale
   // one filter byte (0, none) before every row of 8-bit grey pixels

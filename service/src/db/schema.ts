@@ -380,6 +380,20 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (user_id, questionnaire_id)
   );
   `,
+  `
+  -- personal certification records, one per account (whether it is certified is the account's
+  -- auth_is_check). The identity number is kept masked: nothing here needs it whole.
+  CREATE TABLE profile (
+    id             INTEGER PRIMARY KEY,
+    user_id        INTEGER NOT NULL UNIQUE REFERENCES user(id) ON DELETE CASCADE,
+    true_name      TEXT    NOT NULL,
+    id_card_masked TEXT    NOT NULL,
+    front_card     TEXT    NOT NULL,
+    back_card      TEXT    NOT NULL,
+    create_time    TEXT    NOT NULL,
+    update_time    TEXT    NOT NULL
+  );
+  `,
 ]
 
 export const schemaVersion = migrations.length

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Service } from '../context.js'
+import { installCertificationDev } from './certification.js'
 import { installFaultSwitch } from './faults.js'
 import { installNewsBulk } from './news-bulk.js'
 import { installServicesDev } from './services.js'
@@ -13,4 +14,5 @@ export function installDevHelpers(app: FastifyInstance, service: Service): void 
   installNewsBulk(app, service)
   installServicesDev(app, service)
   installDevSms(app, service)
+  installCertificationDev(app, service)
 }

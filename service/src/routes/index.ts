@@ -3,6 +3,7 @@ import type { Service } from '../context.js'
 import { accountChangeRoutes } from './account-changes.js'
 import { accountRoutes } from './account.js'
 import { categoryRoutes } from './category.js'
+import { certificationRoutes } from './certification.js'
 import { collectRoutes } from './collect.js'
 import { consultRoutes } from './consult.js'
 import { draftRoutes } from './draft.js'
@@ -27,6 +28,7 @@ export const routeModules: readonly RouteModule[] = [
   accountChangeRoutes,
   accountRoutes,
   categoryRoutes,
+  certificationRoutes,
   collectRoutes,
   consultRoutes,
   draftRoutes,

@@ -2,6 +2,7 @@ import { formatDateTime } from '../../time.js'
 import type { DB } from '../schema.js'
 import { DEMO_PASSWORD, hashDemoPasswords, recommendCode, seedAccounts } from './accounts.js'
 import { seedCategory } from './category.js'
+import { seedCertification } from './certification.js'
 import { seedConsult } from './consult.js'
 import type { SeedArea, SeedContext } from './context.js'
 import { seedHome } from './home.js'
@@ -40,6 +41,8 @@ export const seedAreas: readonly SeedArea[] = [
   // after news: the bought course is a course of the news area
   seedPay,
   seedQuestion,
+  // after category and tax: the demo enterprise's record gets its pictures and type
+  seedCertification,
 ]
 
 /** Fills a new database with the demo data. Does nothing if it already holds users. */

@@ -22,6 +22,10 @@ export interface LocalService {
   sessionFor(account: string, opts?: { expired?: boolean }): Promise<string>
   /** The newest SMS code the service sent to a number (its dev outbox), for the code screens. */
   smsCode(mobile: string): Promise<string>
+  /** A fresh ordinary account (for a journey that changes its roles); sign in with sessionFor. */
+  freshAccount(): Promise<string>
+  /** Certification submissions approve themselves this many seconds after they are sent (0: off). */
+  autoApprove(seconds: number): Promise<void>
   /** One call the way the app makes it (form-encoded POST with the token header). */
   call(key: ApiKey, fields?: Record<string, string>, token?: string): Promise<{ code: number; msg: string; data: unknown }>
   close(): Promise<void>
@@ -74,6 +78,13 @@ export async function startService(): Promise<LocalService> {
       const newest = messages.at(-1)
       if (!newest) throw new Error(`no SMS was sent to ${mobile}`)
       return newest.code
+    },
+    async freshAccount() {
+      const reply: { account: string } = await dev('POST', '/__dev/accounts', {})
+      return reply.account
+    },
+    async autoApprove(seconds) {
+      await dev('POST', '/__dev/certification/auto', { seconds })
     },
     async call(key, fields = {}, token = '') {
       const reply = await app.inject({

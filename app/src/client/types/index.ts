@@ -1,5 +1,6 @@
 // Reply shapes by area; each area's status unions sit beside their names tables.
 export * from './account'
+export * from './certification'
 export * from './common'
 export * from './consult'
 export * from './mine'

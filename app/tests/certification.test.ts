@@ -279,7 +279,7 @@ describe('enterprise certification', () => {
     await press('税点地区', '保存')
     await tap(h, selector('税务单位'))
     expect(sheet('税务单位').textContent).toContain('此地区没有税务单位')
-    expect(sheet('税务单位').querySelector('.cert-sheet__save--off')).not.toBeNull()
+    expect(sheet('税务单位').querySelector('.wheel-sheet__save--off')).not.toBeNull()
     await press('税务单位', '保存')
     expect(sheetOpen('税务单位')).toBe(true)
     expect(shown('税务单位')).toBe('请选择税务单位')

@@ -9,7 +9,7 @@ import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import underPressure from '@fastify/under-pressure'
 import { DEFAULT_SESSION_TTL_MS, Sessions } from './auth.js'
-import { capConnectionsPerAddress } from './connections.js'
+import { guardConnections } from './connections.js'
 import { DEFAULT_LIMITS, type Limits, type Service, type Settings, type UserRow } from './context.js'
 import { openDatabase } from './db/schema.js'
 import { DEMO_PASSWORD, seedDatabase } from './db/seed/index.js'
@@ -102,13 +102,14 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     // request, which would otherwise keep close() waiting for the client's own time-out
     forceCloseConnections: true,
     // slow clients: the whole request within the body time-out, idle sockets closed; Node checks
-    // the request time-out on an interval, so the interval follows the setting
+    // the request time-out on an interval that walks every connection, so it follows the setting
+    // (a tenth of it: a request is cut at most 10% late) without walking a flood too often
     requestTimeout: settings.bodyTimeoutMs,
     connectionTimeout: settings.idleTimeoutMs,
     keepAliveTimeout: settings.idleTimeoutMs,
     http: {
       headersTimeout: settings.bodyTimeoutMs,
-      connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(settings.bodyTimeoutMs / 4))),
+      connectionsCheckingInterval: Math.max(100, Math.min(5000, Math.floor(settings.bodyTimeoutMs / 10))),
     },
     bodyLimit: settings.bodyLimitBytes,
     // a URL that cannot be decoded is refused with the envelope, never echoed
@@ -116,7 +117,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
       ;(reply as unknown as FastifyReply).code(400).send(fail(messages.badInput))
     },
   })
-  capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress)
+  guardConnections(app.server, { total: settings.maxConnections })
   app.addHook('onClose', async () => {
     db.close()
     if (ownDataDir) rmSync(dataDir, { recursive: true, force: true })

@@ -1,5 +1,6 @@
 import type { DB } from './db/schema.js'
 import type { Sessions } from './auth.js'
+import { defaultMaxConnections } from './connections.js'
 import type { SmsCodes, SmsOutbox } from './sms.js'
 import { DEFAULT_LOGIN_LIMITS, type AttemptRules } from './limits.js'
 
@@ -19,8 +20,9 @@ export interface Limits {
   idleTimeoutMs: number
   /** largest request body other than an upload */
   bodyLimitBytes: number
-  /** connections one address may hold open at once */
-  maxConnectionsPerAddress: number
+  /** connections held at once (four fifths of the descriptor limit); at the limit the one that has
+   *  waited longest without a whole request is closed */
+  maxConnections: number
   /** event-loop delay above which requests are answered 503 "服务繁忙" at once; 0 turns it off */
   maxEventLoopDelayMs: number
 }
@@ -33,7 +35,7 @@ export const DEFAULT_LIMITS: Limits = {
   bodyTimeoutMs: 30_000,
   idleTimeoutMs: 10_000,
   bodyLimitBytes: 1024 * 1024,
-  maxConnectionsPerAddress: 256,
+  maxConnections: defaultMaxConnections(),
   maxEventLoopDelayMs: 1000,
 }
 

@@ -24,6 +24,7 @@ async function service(options: Parameters<typeof testApp>[0] = {}): Promise<Fas
 afterAll(async () => {
   await Promise.all(opened.map((app) => app.close()))
 })
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 function login(app: FastifyInstance, account: string, password: string, remoteAddress = '203.0.113.1') {
   return app.inject({ method: 'POST', url: '/api/user/login', remoteAddress, payload: { account, password } })
@@ -154,27 +155,38 @@ describe('slow clients', () => {
     expect(((await reply.json()) as { code: number }).code).toBe(1)
   })
 
-  it('should refuse connections beyond the cap of one address', async () => {
-    const capped = await service({ maxConnectionsPerAddress: 2 })
+  it('should hold no more connections than its limit, and let another address in by closing a flooder\'s', async () => {
+    const capped = await service({ maxConnections: 4 })
     await capped.listen({ port: 0, host: '127.0.0.1' })
     const cappedPort = (capped.server.address() as AddressInfo).port
-    const sockets = await Promise.all(
-      [0, 1, 2].map(
-        () =>
-          new Promise<{ closed: Promise<boolean> }>((resolve) => {
-            const socket = connect(cappedPort, '127.0.0.1', () => {
-              const closed = new Promise<boolean>((done) => {
-                socket.once('close', () => done(true))
-                setTimeout(() => done(false), 1000).unref()
-              })
-              resolve({ closed })
-            })
-            socket.on('error', () => undefined)
-          }),
-      ),
-    )
-    const closed = await Promise.all(sockets.map((s) => s.closed))
-    expect(closed.filter(Boolean)).toHaveLength(1)
+    /** A half-sent request from `localAddress`; `closed`: whether the service closed it within a second. */
+    const halfSent = (localAddress: string) =>
+      new Promise<{ closed: Promise<boolean> }>((resolve) => {
+        const socket = connect({ port: cappedPort, host: '127.0.0.1', localAddress }, () => {
+          socket.write('POST /api/news/index HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 100\r\n\r\npage=')
+          const closed = new Promise<boolean>((done) => {
+            socket.once('close', () => done(true))
+            setTimeout(() => {
+              socket.destroy()
+              done(false)
+            }, 1000).unref()
+          })
+          resolve({ closed })
+        })
+        socket.on('error', () => undefined)
+      })
+    const flood = []
+    for (let i = 0; i < 4; i++) {
+      flood.push(await halfSent('127.0.0.2'))
+      await sleep(20)
+    }
+    // one more from the flooding address is closed on arrival
+    const extra = await halfSent('127.0.0.2')
+    // another address gets in: the flooder's longest-waiting socket makes room
+    const reply = await fetch(`http://127.0.0.1:${cappedPort}/api/index/index`, { method: 'POST' })
+    expect(((await reply.json()) as { code: number }).code).toBe(1)
+    expect(await extra.closed).toBe(true)
+    expect(await Promise.all(flood.map((socket) => socket.closed))).toEqual([true, false, false, false])
     await capped.close()
   })
 })

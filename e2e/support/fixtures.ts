@@ -88,3 +88,23 @@ export const test = base.extend<{ pageErrors: PageErrors; cleanFaults: void }, {
     { auto: true },
   ],
 })
+
+/**
+ * For journeys that change a demo account for good (a purchase, a membership): their own
+ * service and database, so journeys that read the seeded state in the same run still see it.
+ * A worker fixture defined anew puts these journeys in workers of their own.
+ */
+export const isolatedTest = test.extend<object, { service: LocalService }>({
+  service: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const service = await startService()
+      try {
+        await use(service)
+      } finally {
+        await service.close()
+      }
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+})

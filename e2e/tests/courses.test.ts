@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test'
-import { expect, test } from '../support/fixtures.js'
+import { expect, isolatedTest as test } from '../support/fixtures.js'
 import { screen, settled, startSignedIn, switchToTab, toast } from '../support/flows.js'
 
 // Courses, course and membership purchase through the local service's sandbox cashier, and
-// questionnaires, as the ordinary demo user (no member, nothing bought, nothing answered).
+// questionnaires, as the ordinary demo user (no member, nothing bought, nothing answered). What
+// they buy lasts, so they run on a service of their own.
 
 const user = '13800000001'
 const home = (page: Page) => screen(page, 'pages/index/index')

@@ -91,7 +91,7 @@ async function scrollToEnd({ host, step, lastIndex }) {
     longestFrame = Math.max(longestFrame, now - last)
     last = now
     const end = body.scrollHeight - body.clientHeight
-    if (body.scrollTop >= end - 1 && body.querySelector(`.news-list__row[data-index="${lastIndex}"]`)) break
+    if (body.scrollTop >= end - 1 && body.querySelector(`.virtual-list__row[data-index="${lastIndex}"]`)) break
     body.scrollTop = Math.min(end, body.scrollTop + step)
     frames++
   }

@@ -49,7 +49,7 @@ export async function signIn(page: Page, account = demoAccount, password = demoP
 export async function startSignedIn(page: Page, service: LocalService, account: string): Promise<void> {
   const token = await service.sessionFor(account)
   await page.addInitScript((value) => localStorage.setItem('varnok:secure:token', JSON.stringify(value)), token)
-  await page.goto('/')
+  await page.goto(`${service.url}/`)
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 }
 

@@ -37,21 +37,21 @@ function watch(page: Page, reported: Reported[]): void {
 
 const describe = (r: Reported) => `${r.kind}: ${r.text}${r.url ? ` (${r.url})` : ''}`
 
+/** The service of one worker: started before its first journey, closed after its last. */
+async function serveWorker(use: (service: LocalService) => Promise<void>): Promise<void> {
+  const service = await startService()
+  try {
+    await use(service)
+  } finally {
+    await service.close()
+  }
+}
+
 export const test = base.extend<{ pageErrors: PageErrors; cleanFaults: void }, { service: LocalService }>({
   // One service and database for each worker, on its own port.
-  service: [
-    // Playwright reads the fixtures a function needs from its destructured first argument
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const service = await startService()
-      try {
-        await use(service)
-      } finally {
-        await service.close()
-      }
-    },
-    { scope: 'worker', timeout: 60_000 },
-  ],
+  // Playwright reads the fixtures a function needs from its destructured first argument
+  // eslint-disable-next-line no-empty-pattern
+  service: [async ({}, use) => serveWorker(use), { scope: 'worker', timeout: 60_000 }],
 
   baseURL: async ({ service }, use) => {
     await use(service.url)
@@ -95,16 +95,6 @@ export const test = base.extend<{ pageErrors: PageErrors; cleanFaults: void }, {
  * A worker fixture defined anew puts these journeys in workers of their own.
  */
 export const isolatedTest = test.extend<object, { service: LocalService }>({
-  service: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const service = await startService()
-      try {
-        await use(service)
-      } finally {
-        await service.close()
-      }
-    },
-    { scope: 'worker', timeout: 60_000 },
-  ],
+  // eslint-disable-next-line no-empty-pattern
+  service: [async ({}, use) => serveWorker(use), { scope: 'worker', timeout: 60_000 }],
 })

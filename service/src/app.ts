@@ -1,8 +1,9 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
+import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
@@ -52,6 +53,18 @@ export interface AppOptions extends Partial<Limits> {
 }
 
 export const assetsDir = fileURLToPath(new URL('../assets/', import.meta.url))
+
+/**
+ * The build's files under assets/ carry a hash of their content in their name, so a copy is
+ * good for a year and never needs asking again; index.html names the current ones and is never
+ * kept, so a new build shows on the next start. Other files (the app's pictures) are checked
+ * each time they are used.
+ */
+function appCacheControl(path: string, hashedDir: string): string {
+  if (path.startsWith(hashedDir)) return 'public, max-age=31536000, immutable'
+  if (path.endsWith('.html')) return 'no-store'
+  return 'no-cache'
+}
 
 const isDirectory = (path: string) => existsSync(path) && statSync(path).isDirectory()
 
@@ -150,13 +163,25 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   })
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10 } })
 
+  // Replies and files go out compressed (gzip or brotli, as the client accepts; before the
+  // static files, which it compresses too). Request bodies are never inflated: the app sends
+  // none compressed, and the body limit holds for what arrives.
+  await app.register(compress, { globalDecompression: false })
+
   // Static files: the built app, the seed pictures and video, the uploaded pictures.
   let decorated = false
   const serve = async (root: string, prefix: string, extra: Record<string, unknown> = {}) => {
     await app.register(fastifyStatic, { root, prefix, decorateReply: !decorated, ...extra })
     decorated = true
   }
-  if (opts.staticDir && isDirectory(opts.staticDir)) await serve(opts.staticDir, '/')
+  if (opts.staticDir && isDirectory(opts.staticDir)) {
+    const hashed = join(opts.staticDir, 'assets') + sep
+    await serve(opts.staticDir, '/', {
+      cacheControl: false,
+      setHeaders: (res: { setHeader(name: string, value: string): void }, path: string) =>
+        res.setHeader('Cache-Control', appCacheControl(path, hashed)),
+    })
+  }
   await serve(assetsDir, '/media/')
   await serve(uploadsFolder(dataDir), '/uploads/', {
     setHeaders: (res: { setHeader(name: string, value: string): void }) => res.setHeader('X-Content-Type-Options', 'nosniff'),

@@ -44,7 +44,8 @@ export function refuse(reply: FastifyReply, refused: 'login' | 'expired'): Fasti
   return refused === 'expired' ? reply.code(SESSION_EXPIRED_STATUS).send(expiredReply) : reply.send(fail(messages.needLogin))
 }
 
-type Handle<C extends Call> = (call: C) => Envelope | Promise<Envelope>
+/** An envelope to send, or the reply itself once the handler has sent a body it made (paging.ts). */
+type Handle<C extends Call> = (call: C) => Envelope | FastifyReply | Promise<Envelope | FastifyReply>
 
 export function endpoint(app: FastifyInstance, service: Service, key: EndpointKey, access: 'session', handle: Handle<SignedInCall>): void
 export function endpoint(app: FastifyInstance, service: Service, key: EndpointKey, access: 'public' | 'optional', handle: Handle<Call>): void

@@ -1,3 +1,4 @@
+import type { FastifyReply } from 'fastify'
 import { messages, ok, Refusal, type Envelope, type Fields } from './envelope.js'
 
 // Every paged list reads `page` (from 1) and `page_size` the same way and answers
@@ -34,4 +35,21 @@ export interface Paged<T> {
 /** The reply of one page: its rows and the row count of the whole list. */
 export function paged<T>(rows: T[], total: number): Envelope<Paged<T>> {
   return ok({ data: rows, total })
+}
+
+/**
+ * The same reply for rows the database has already written as one JSON array text (a list of
+ * up to 10000 rows is then serialised once, by SQLite, and never held as row objects).
+ */
+export function pagedJson(reply: FastifyReply, rowsJson: string, total: number): FastifyReply {
+  const envelope = JSON.stringify(ok({ data: null, total }))
+  // {"code":1,"msg":"…","data":{"data":null,"total":N}} with the rows in place of the null
+  const at = envelope.indexOf('"data":null')
+  const body = `${envelope.slice(0, at)}"data":${rowsJson}${envelope.slice(at + '"data":null'.length)}`
+  return reply.type('application/json; charset=utf-8').send(body)
+}
+
+/** A SELECT's columns as the expression of one JSON object per row (for json_group_array). */
+export function jsonRow(columns: readonly string[]): string {
+  return `json_object(${columns.map((column) => `'${column}', ${column}`).join(', ')})`
 }

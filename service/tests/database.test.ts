@@ -42,3 +42,36 @@ describe('the database file', () => {
     }
   })
 })
+
+describe('the article counts per category', () => {
+  it('should follow every insert, delete and move, and start from the rows of an older database', async () => {
+    const db = new Database(':memory:')
+    try {
+      // an older database that already holds articles, then the step that brings the counts
+      const countsStep = migrations.findIndex((step) => step.includes('CREATE TABLE news_count'))
+      for (const step of migrations.slice(0, countsStep)) db.exec(step)
+      db.exec("INSERT INTO category (id, name) VALUES (1, 'a'), (2, 'b'), (3, 'c')")
+      const insert = db.prepare("INSERT INTO news (category_id, news_type, news_title, create_time, update_time) VALUES (?, 1, 't', '', '')")
+      for (const category of [1, 1, 2]) insert.run(category)
+      for (const step of migrations.slice(countsStep)) db.exec(step)
+
+      const counts = () => db.prepare('SELECT category_id, n FROM news_count WHERE n > 0 ORDER BY category_id').all()
+      const actual = () => db.prepare('SELECT category_id, COUNT(*) AS n FROM news GROUP BY category_id ORDER BY category_id').all()
+      expect(counts()).toEqual([
+        { category_id: 1, n: 2 },
+        { category_id: 2, n: 1 },
+      ])
+      insert.run(3)
+      db.prepare('DELETE FROM news WHERE id = 1').run()
+      db.prepare('UPDATE news SET category_id = 3 WHERE id = 3').run()
+      db.prepare("UPDATE news SET news_title = 'u' WHERE id = 2").run()
+      expect(counts()).toEqual(actual())
+      expect(counts()).toEqual([
+        { category_id: 1, n: 1 },
+        { category_id: 3, n: 2 },
+      ])
+    } finally {
+      db.close()
+    }
+  })
+})

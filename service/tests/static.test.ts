@@ -1,12 +1,19 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { gunzipSync, gzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testApp } from './helpers.js'
+import { call, testApp } from './helpers.js'
 
 const built = mkdtempSync(join(tmpdir(), 'varnok-dist-'))
 writeFileSync(join(built, 'index.html'), '<!doctype html><title>Varnok</title>')
+mkdirSync(join(built, 'assets'))
+// a hashed build file, large enough to be worth compressing
+const script = `export const rows = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => ({ id: i, title: `第${i}篇` })))}\n`
+writeFileSync(join(built, 'assets', 'index-AbC123.js'), script)
+mkdirSync(join(built, 'static'))
+writeFileSync(join(built, 'static', 'logo.png'), 'png')
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -56,4 +63,49 @@ describe('static files', () => {
     expect(reply.statusCode).toBe(400)
     expect(reply.json()).toMatchObject({ code: 0, msg: '参数错误' })
   })
+
+  it.each([
+    { path: '/', cache: 'no-store' },
+    { path: '/index.html', cache: 'no-store' },
+    { path: '/assets/index-AbC123.js', cache: 'public, max-age=31536000, immutable' },
+    { path: '/static/logo.png', cache: 'no-cache' },
+  ])('should answer $path with Cache-Control $cache', async ({ path, cache }) => {
+    const reply = await app.inject({ method: 'GET', url: path })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['cache-control']).toBe(cache)
+  })
+
+  it('should send the build files and the API replies gzipped to a client that takes gzip, and plain to one that does not', async () => {
+    const gzipped = await app.inject({ method: 'GET', url: '/assets/index-AbC123.js', headers: { 'accept-encoding': 'gzip' } })
+    expect(gzipped.headers['content-encoding']).toBe('gzip')
+    expect(gzipped.rawPayload.length).toBeLessThan(script.length / 2)
+    expect(gunzipSync(gzipped.rawPayload).toString()).toBe(script)
+    // the safety headers stay on a compressed answer
+    expect(gzipped.headers['x-content-type-options']).toBe('nosniff')
+    expect((await app.inject({ method: 'GET', url: '/assets/index-AbC123.js' })).headers['content-encoding']).toBeUndefined()
+
+    const list = await app.inject({
+      method: 'POST',
+      url: '/api/news/index',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'gzip' },
+      payload: 'page=1&page_size=10000&category_id=0',
+    })
+    expect(list.headers['content-encoding']).toBe('gzip')
+    const body = JSON.parse(gunzipSync(list.rawPayload).toString())
+    expect(body.code).toBe(1)
+    expect(body.data.data.length).toBe(body.data.total)
+    expect((await call(app, 'getNewsList', { page: 1, page_size: 10000 })).json()).toEqual(body)
+  })
+
+  it('should never inflate a request body, so the body limit holds for what arrives', async () => {
+    // inflated, this body would be a page size that is not a number and be refused
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/api/news/index',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-encoding': 'gzip' },
+      payload: gzipSync('page_size=ten'),
+    })
+    expect(reply.json()).toMatchObject({ code: 1 })
+  })
 })
+

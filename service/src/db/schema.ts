@@ -394,6 +394,28 @@ export const migrations: readonly string[] = [
     update_time    TEXT    NOT NULL
   );
   `,
+  `
+  -- articles per category, kept by the database itself, so a list page tells its total
+  -- without counting the table
+  CREATE TABLE news_count (
+    category_id INTEGER PRIMARY KEY,
+    n           INTEGER NOT NULL
+  );
+  INSERT INTO news_count (category_id, n) SELECT category_id, COUNT(*) FROM news GROUP BY category_id;
+  CREATE TRIGGER news_count_insert AFTER INSERT ON news BEGIN
+    INSERT INTO news_count (category_id, n) VALUES (NEW.category_id, 1)
+      ON CONFLICT (category_id) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER news_count_delete AFTER DELETE ON news BEGIN
+    UPDATE news_count SET n = n - 1 WHERE category_id = OLD.category_id;
+  END;
+  CREATE TRIGGER news_count_move AFTER UPDATE OF category_id ON news
+    WHEN NEW.category_id IS NOT OLD.category_id BEGIN
+    UPDATE news_count SET n = n - 1 WHERE category_id = OLD.category_id;
+    INSERT INTO news_count (category_id, n) VALUES (NEW.category_id, 1)
+      ON CONFLICT (category_id) DO UPDATE SET n = n + 1;
+  END;
+  `,
 ]
 
 export const schemaVersion = migrations.length

@@ -1,8 +1,9 @@
+import type { Statement } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { Service } from '../context.js'
 import { fail, messages, ok } from '../envelope.js'
 import { endpoint } from '../handler.js'
-import { pageOf, paged } from '../paging.js'
+import { jsonRow, pageOf, pagedJson } from '../paging.js'
 import { likePattern, searchText } from '../search.js'
 import { watchRule } from '../watch-rule.js'
 
@@ -21,14 +22,39 @@ interface NewsDetailRow {
 
 export function newsRoutes(app: FastifyInstance, service: Service): void {
   const { db } = service
-  const listColumns = 'id, news_type, news_title, news_intro, image, show_nums, create_time, news_price, category_id'
-  // one statement for all four filter combinations: a 0 category or an empty search matches everything
-  const where = `(@category_id = 0 OR category_id = @category_id)
-    AND (@search = '' OR news_title LIKE @pattern ESCAPE '\\' OR news_intro LIKE @pattern ESCAPE '\\')`
-  const page = db.prepare(
-    `SELECT ${listColumns} FROM news WHERE ${where} ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`,
-  )
-  const count = db.prepare<Record<string, unknown>, { total: number }>(`SELECT COUNT(*) AS total FROM news WHERE ${where}`)
+  const listColumns = ['id', 'news_type', 'news_title', 'news_intro', 'image', 'show_nums', 'create_time', 'news_price', 'category_id']
+  // One statement per filter combination, so SQLite takes the index that fits each: the
+  // category's own time index for a category, the time index for all, a scan only for a search.
+  // A page comes out of SQLite as one JSON array text, so a whole list of 10000 rows is
+  // serialised once and never held as row objects.
+  const matches = "(news_title LIKE @pattern ESCAPE '\\' OR news_intro LIKE @pattern ESCAPE '\\')"
+  const wheres = {
+    all: '',
+    category: 'WHERE category_id = @category_id',
+    search: `WHERE ${matches}`,
+    categorySearch: `WHERE category_id = @category_id AND ${matches}`,
+  } as const
+  type Filter = keyof typeof wheres
+  const pages = Object.fromEntries(
+    Object.entries(wheres).map(([key, where]) => [
+      key,
+      db
+        .prepare(
+          `SELECT json_group_array(${jsonRow(listColumns)} ORDER BY create_time DESC, id DESC)
+             FROM (SELECT ${listColumns.join(', ')} FROM news ${where}
+                    ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset)`,
+        )
+        .pluck(),
+    ]),
+  ) as Record<Filter, Statement<Record<string, unknown>, string>>
+  // the totals without a search come from the per-category counts the database keeps up to
+  // date, so a page never counts the whole table; a search has to look at every text anyway
+  const totals: Record<Filter, Statement<Record<string, unknown>, { total: number }>> = {
+    all: db.prepare('SELECT COALESCE(SUM(n), 0) AS total FROM news_count'),
+    category: db.prepare('SELECT COALESCE(SUM(n), 0) AS total FROM news_count WHERE category_id = @category_id'),
+    search: db.prepare(`SELECT COUNT(*) AS total FROM news ${wheres.search}`),
+    categorySearch: db.prepare(`SELECT COUNT(*) AS total FROM news ${wheres.categorySearch}`),
+  }
   const countRead = db.prepare<[number]>('UPDATE news SET show_nums = show_nums + 1 WHERE id = ?')
   const detail = db.prepare<[number], NewsDetailRow>(
     `SELECT id, news_title, create_time, news_content, news_type, image, video, show_nums, news_price, in_package
@@ -39,11 +65,17 @@ export function newsRoutes(app: FastifyInstance, service: Service): void {
     'SELECT 1 AS one FROM collect WHERE user_id = ? AND collect_type = ? AND article_id = ?',
   )
 
-  endpoint(app, service, 'getNewsList', 'optional', ({ fields }) => {
+  endpoint(app, service, 'getNewsList', 'optional', ({ fields, reply }) => {
     const { limit, offset } = pageOf(fields)
     const search = searchText(fields)
-    const filter = { category_id: fields.int('category_id', 0), search, pattern: likePattern(search) }
-    return paged(page.all({ ...filter, limit, offset }), count.get(filter)?.total ?? 0)
+    const categoryId = fields.int('category_id', 0)
+    const filter: Filter = categoryId === 0 ? (search === '' ? 'all' : 'search') : search === '' ? 'category' : 'categorySearch'
+    // only the named parameters a statement uses may be bound
+    const params: Record<string, unknown> = {}
+    if (categoryId !== 0) params.category_id = categoryId
+    if (search !== '') params.pattern = likePattern(search)
+    const rows = pages[filter].get({ ...params, limit, offset }) ?? '[]'
+    return pagedJson(reply, rows, totals[filter].get(params)?.total ?? 0)
   })
 
   endpoint(app, service, 'getNewsDetail', 'optional', ({ fields, user }) => {

@@ -1,0 +1,93 @@
+import { gunzipSync } from 'node:zlib'
+import { request } from 'node:http'
+import { kb, median, ms } from '../lib/measure.mjs'
+import { load } from '../lib/load.mjs'
+import { serve } from '../lib/serve.mjs'
+
+const RATIO_BUDGET = 1.5
+const CONNECTIONS = 50
+const BULK = 10000
+
+/** One POST over HTTP: the time to the last byte and the bytes as they came over the wire. */
+function post(url, body, headers = {}) {
+  return new Promise((resolve, reject) => {
+    const started = performance.now()
+    const target = new URL(url)
+    const req = request(
+      {
+        host: target.hostname,
+        port: target.port,
+        path: target.pathname,
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body), ...headers },
+      },
+      (res) => {
+        const chunks = []
+        res.on('data', (chunk) => chunks.push(chunk))
+        res.on('end', () => {
+          const wire = Buffer.concat(chunks)
+          const text = res.headers['content-encoding'] === 'gzip' ? gunzipSync(wire) : wire
+          resolve({ ms: performance.now() - started, wire: wire.length, bytes: text.length, encoding: res.headers['content-encoding'] ?? 'none' })
+        })
+      },
+    )
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
+// The local service's list endpoint under load: a 10-row page of one category with the seed's
+// articles in the table, then the same page once a category of 10000 more is in, from 50
+// connections at once, each answered before the next is sent. Then the whole 10000-row list.
+export default {
+  id: 'service-list',
+  title: `Local service: getNewsList, a 10-row page, ${CONNECTIONS} connections`,
+  async run(ctx) {
+    const seconds = Math.max(1, Number(process.env.BENCH_LOAD_SECONDS) || 3)
+    const service = await serve({ staticDir: '' })
+    try {
+      const url = `${service.url}/api/news/index`
+      const page = (category) => `page=1&page_size=10&category_id=${category}`
+      const run = (body) => load({ url, body, connections: CONNECTIONS, seconds })
+      await run(page(1)) // warm-up: the first requests pay for compiling the handlers
+      const seeded = await run(page(1))
+      const made = await service.app.inject({ method: 'POST', url: '/__dev/news/bulk', payload: { category_name: '服务基准', count: BULK } })
+      const bulkCategory = made.json().category_id
+      const sameAfter = await run(page(1))
+      const bulkPage = await run(page(bulkCategory))
+      const ratio = seeded.perSecond / Math.min(sameAfter.perSecond, bulkPage.perSecond)
+
+      const whole = `page=1&page_size=${BULK}&category_id=${bulkCategory}`
+      const wholeRuns = []
+      for (let i = 0; i < Math.max(3, ctx.runs); i++) wholeRuns.push(await post(url, whole, { 'accept-encoding': 'gzip' }))
+      const plain = await post(url, whole)
+      const line = (name, r) =>
+        `${name.padEnd(34)} ${String(Math.round(r.perSecond)).padStart(6)} requests/s  p50 ${ms(r.p50).padStart(6)}  p99 ${ms(r.p99).padStart(6)}${
+          r.failed ? `  (${r.failed} not answered 200)` : ''
+        }`
+      const wholeMs = median(wholeRuns.map((r) => r.ms))
+      return {
+        title: `${this.title}, ${seconds} s each`,
+        lines: [
+          line('seeded table, category 1', seeded),
+          line(`${BULK} more rows, category 1`, sameAfter),
+          line(`${BULK} more rows, their category`, bulkPage),
+          `${(1 / ratio).toFixed(2)}× the seeded throughput (the slower of the two): ${ratio.toFixed(2)}× its time per request, budget ${RATIO_BUDGET}×: ${
+            ratio <= RATIO_BUDGET ? 'within budget' : 'OVER BUDGET'
+          }`,
+          `the whole list of ${BULK} rows: ${ms(wholeMs)} (median of ${wholeRuns.length}), ${kb(plain.bytes)} of JSON, ${kb(wholeRuns[0].wire)} on the wire (${wholeRuns[0].encoding})`,
+        ],
+        data: {
+          seeded,
+          sameAfter,
+          bulkPage,
+          ratio,
+          budget: RATIO_BUDGET,
+          whole: { ms: wholeMs, bytes: plain.bytes, wire: wholeRuns[0].wire, encoding: wholeRuns[0].encoding },
+        },
+      }
+    } finally {
+      await service.close()
+    }
+  },
+}

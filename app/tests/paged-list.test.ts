@@ -29,6 +29,11 @@ const LIST = 'pages/notice/draft/draftList'
 
 /** A list screen like the draft box: rebuilt on every show, its own field sent with each page. */
 async function openList(total: number, options: Partial<PagedListOptions> = {}) {
+  h = await startHarness({ stored: { token: 't' }, script: (s) => s.reply('getDraftList', lister(total)) })
+  await openListScreen(options)
+}
+
+async function openListScreen(options: Partial<PagedListOptions> = {}) {
   registerScreen(
     LIST,
     defineComponent({
@@ -43,7 +48,6 @@ async function openList(total: number, options: Partial<PagedListOptions> = {}) 
     }),
   )
   stubScreens(['pages/notice/draft/modifyDraft'])
-  h = await startHarness({ stored: { token: 't' }, script: (s) => s.reply('getDraftList', lister(total)) })
   await h.openScreen(LIST)
 }
 
@@ -130,4 +134,50 @@ describe('paged list', () => {
     expect(asked()).toEqual(['1', '1'])
     expect(empty()).toBe(true)
   })
+
+  it.each([
+    { name: 'a list of five pages', total: 45, pages: ['1', '2', '3', '4', '5'] },
+    { name: 'a list of one page', total: 10, pages: ['1'] },
+  ])('should ask the next page itself, one at a time, while $name ends above the bottom of a tall screen', async ({ total, pages }) => {
+    // a tall phone: the screen's body is 800 px high and its content never fills it
+    const restore = layOut({ clientHeight: 800, scrollHeight: 800 })
+    try {
+      h = await startHarness({ stored: { token: 't' } })
+      const first = h.service.hold('getDraftList')
+      await openListScreen()
+      const second = h.service.hold('getDraftList')
+      first(pageOf(total, 1))
+      await h.flush()
+      expect(asked()).toEqual(pages.slice(0, 2))
+      // the user scrolling to the end while that page is out asks nothing more
+      h.top().querySelector('.page-host__body')!.dispatchEvent(new Event('scroll'))
+      await h.flush()
+      expect(asked()).toEqual(pages.slice(0, 2))
+      h.service.reply('getDraftList', lister(total))
+      second(pageOf(total, 2))
+      await h.flush()
+      expect(asked()).toEqual(pages)
+      expect(shownRows()).toBe(total)
+    } finally {
+      restore()
+    }
+  })
+
+  it('should not ask ahead for a screen that is not laid out (covered)', async () => {
+    await openList(25)
+    expect(asked()).toEqual(['1'])
+  })
 })
+
+/** Gives every element the same box, for a screen the test DOM lays out as a browser would. */
+function layOut(box: { clientHeight: number; scrollHeight: number }): () => void {
+  const saved = Object.keys(box).map((name) => [name, Object.getOwnPropertyDescriptor(HTMLElement.prototype, name)] as const)
+  for (const [name, value] of Object.entries(box)) Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => value })
+  return () => {
+    for (const [name, descriptor] of saved) {
+      if (descriptor) Object.defineProperty(HTMLElement.prototype, name, descriptor)
+      else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name]
+    }
+  }
+}
+

@@ -1,15 +1,16 @@
-import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { nextTick, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { requestTimeout } from '../config'
 import { refused } from '../client/reply'
 import { request, type Envelope, type Fields } from '../client/request'
 import type { Paged } from '../client/types'
-import { onReachBottom, onShow } from '../shell/lifecycle'
+import { endInView, onReachBottom, onShow, usePageScrollElement } from '../shell/lifecycle'
 import { useLatest } from './use-latest'
 
 // The paging rule every list screen shares. A page request sends `page` and `page_size` with
 // the screen's own fields; a page that arrives is appended, `count` takes the reply's `total`,
 // `page` moves on and `complete` is set. Reaching the end asks the next page only while
-// (page - 1) × length is below count. A refused page shows its `msg`, keeps the rows and does
+// (page - 1) × length is below count; a page that leaves the end of the screen's content in
+// view asks the next one itself, under the same rule. A refused page shows its `msg`, keeps the rows and does
 // not move `page`, so the next end-of-list asks the same page again. Starting over empties the
 // list and asks page 1; a reply to a call made before that is dropped.
 //
@@ -66,6 +67,7 @@ export function usePagedList<T>(options: PagedListOptions): PagedList<T> {
   const count = ref(0)
   const complete = ref(false)
   const latest = useLatest()
+  const scrollElement = options.whole ? () => null : usePageScrollElement()
   /** A page is out. A call that fails in transport never answers, and the client gives up on
    *  it after its time-out: the flag ends there too, so the list is not stuck for good. */
   let out = false
@@ -97,6 +99,16 @@ export function usePagedList<T>(options: PagedListOptions): PagedList<T> {
     count.value = Number(reply.data?.total ?? 0)
     page.value = asked + 1
     complete.value = true
+    if (!options.whole) void fillScreen()
+  }
+
+  /**
+   * The host tells of the end of the list only when the user scrolls to it: a page that leaves
+   * the end in view (ten short rows on a tall phone) asks the next one itself, once drawn.
+   */
+  async function fillScreen(): Promise<void> {
+    await nextTick()
+    if (endInView(scrollElement())) await reachEnd()
   }
 
   function clear(): void {

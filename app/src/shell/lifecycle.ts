@@ -50,6 +50,15 @@ export function stopPullDownRefresh(): void {
   for (const page of livePages.value) page.refreshing.value = false
 }
 
+/** The end of a screen's content counts as reached within this many px of it. */
+export const REACH_BOTTOM_DISTANCE = 50
+
+/** Whether the end of a scrolling body's content lies in view (only while it is laid out). */
+export function endInView(body: HTMLElement | null): boolean {
+  if (!body || body.clientHeight === 0) return false
+  return body.scrollTop + body.clientHeight >= body.scrollHeight - REACH_BOTTOM_DISTANCE
+}
+
 /** The scrolling element of the calling screen (for virtual lists). */
 export function usePageScrollElement(): () => HTMLElement | null {
   const page = usePage()

@@ -137,6 +137,9 @@ export async function reachBottom(h: Harness): Promise<void> {
   body.dispatchEvent(new Event('scroll'))
   body.scrollTop = height * 2
   body.dispatchEvent(new Event('scroll'))
+  // what the screen draws next (the page it asked for) makes the content taller, as in a
+  // browser, so the end is out of view again until the next call
+  Object.defineProperty(body, 'scrollHeight', { configurable: true, get: () => height * 4 })
   await h.flush()
 }
 

@@ -36,7 +36,8 @@ test('points: the history pages in as it scrolls, and the rules tab', async ({ p
   await switchToTab(page, mineRoute)
   await mine(page).locator('.mine__score').tap()
   const record = screen(page, 'pages/mine/record')
-  await expect(record.locator('.record__row')).toHaveCount(10)
+  // the first page (10 rows) ends near the bottom of the phone, so the second may follow at once
+  await expect(record.locator('.record__row').nth(9)).toBeVisible()
   await expect(record.locator('.record__change--fall')).not.toHaveCount(0)
   await settled(page)
   await page.screenshot({ path: '/tmp/journey-points.png' })

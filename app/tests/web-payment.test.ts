@@ -20,9 +20,13 @@ afterEach(() => {
 /** Starts a payment and waits for the sheet. */
 async function cashier(provider: 'wxpay' | 'alipay' = 'wxpay') {
   const paid = webPayment().pay(provider, order)
-  await vi.waitFor(() => {
-    if (!document.querySelector('.cashier')) throw new Error('no cashier yet')
-  })
+  // the sheet's code is loaded on first use, which takes more than a second on a busy machine
+  await vi.waitFor(
+    () => {
+      if (!document.querySelector('.cashier')) throw new Error('no cashier yet')
+    },
+    { timeout: 10_000 },
+  )
   const button = (text: string) => [...document.querySelectorAll<HTMLButtonElement>('.cashier button')].find((b) => b.textContent?.trim() === text)!
   return { paid, button, sheet: document.querySelector<HTMLElement>('.cashier')! }
 }

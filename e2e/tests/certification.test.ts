@@ -14,8 +14,15 @@ const mineRoute = 'pages/mine/mine'
 const mine = (page: Page) => screen(page, mineRoute)
 const entry = (page: Page, label: string) => mine(page).locator('.mine__entry', { has: page.locator('.mine__entry-label', { hasText: label }) })
 const sheet = (page: Page, name: string) => page.getByRole('dialog', { name })
-/** Lets the sheet's slide-in end before a screenshot. */
-const still = (page: Page) => page.waitForTimeout(400)
+/** Before a screenshot: no busy indicator or toast left, and a sheet's slide-in over. */
+async function still(page: Page): Promise<void> {
+  await settled(page)
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  await page.waitForTimeout(400)
+}
+/** The scrolling body of a screen, moved to its top or its end. */
+const scrollTo = (form: Locator, where: 'top' | 'end') =>
+  form.locator('.page-host__body').evaluate((body, end) => body.scrollTo(0, end ? body.scrollHeight : 0), where === 'end')
 
 async function openEntry(page: Page, label: string, route: string): Promise<Locator> {
   await switchToTab(page, mineRoute)
@@ -85,8 +92,12 @@ test('an ordinary user certifies an enterprise from the demo licence and reads a
   await form.getByPlaceholder('请输入单位电话').fill('010-64001234')
   await form.getByPlaceholder('请输入银行账号').fill('11050162360000001234')
   await form.getByPlaceholder('请输入开户行').fill('中国建设银行北京东直门支行')
-  await settled(page)
-  await page.screenshot({ path: '/tmp/journey-cert-enterprise.png', fullPage: true })
+  await scrollTo(form, 'top')
+  await still(page)
+  await page.screenshot({ path: '/tmp/journey-cert-enterprise.png' })
+  await scrollTo(form, 'end')
+  await still(page)
+  await page.screenshot({ path: '/tmp/journey-cert-enterprise-end.png' })
 
   await service.autoApprove(1)
   await form.getByRole('button', { name: '提交' }).tap()
@@ -124,7 +135,7 @@ test('a tax officer certifies as a commissioner and writes notices', async ({ pa
   await page.screenshot({ path: '/tmp/journey-cert-unit-sheet.png' })
   await sheet(page, '税务单位').getByRole('button', { name: '保存' }).tap()
   await form.getByPlaceholder('请输入真实姓名').fill('周婷')
-  await settled(page)
+  await still(page)
   await page.screenshot({ path: '/tmp/journey-cert-commissioner.png' })
 
   await service.autoApprove(1)
@@ -147,12 +158,12 @@ test('anyone certifies personally with both sides of the identity card', async (
 
   await form.getByRole('button', { name: '提交' }).tap()
   await expect(toast(page, '请上传身份证人像面')).toBeVisible()
-  await pick(page, form.getByRole('button', { name: '上传身份证人像面' }), 'news1.png')
-  await pick(page, form.getByRole('button', { name: '上传身份证国徽面' }), 'news2.png')
+  await pick(page, form.getByRole('button', { name: '上传身份证人像面' }), 'id-card-front.png')
+  await pick(page, form.getByRole('button', { name: '上传身份证国徽面' }), 'id-card-back.png')
   await expect(form.getByRole('img', { name: '身份证国徽面' })).toBeVisible()
   await form.getByPlaceholder('请输入姓名').fill('周婷')
   await form.getByPlaceholder('请输入身份证号码').fill('33010619900101019X')
-  await settled(page)
+  await still(page)
   await page.screenshot({ path: '/tmp/journey-cert-personal.png' })
 
   await service.autoApprove(1)

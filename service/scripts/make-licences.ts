@@ -1,5 +1,6 @@
 // Draws the demo business licences and account-opening permits into service/assets/
-// (licence-<name>.png, permit-<name>.png) from src/licence/demo-licences.ts. Each licence
+// (licence-<name>.png, permit-<name>.png) from src/licence/demo-licences.ts, and the two
+// sides of a demo identity card (id-card-front.png, id-card-back.png). Each licence
 // carries a QR code of its particulars, which the licence reader (src/licence/licence.ts)
 // decodes. Original artwork, marked 演示样例 everywhere; no real authority, emblem or seal.
 // Run from the repository root: npx tsx service/scripts/make-licences.ts
@@ -146,6 +147,51 @@ function permit(demo: DemoLicence): string {
   )
 }
 
+/** The demo identity card of the personal certification: both sides, an invented person. */
+const DEMO_PERSON = { name: '周婷', sex: '女', nation: '汉', birth: ['1990', '1', '1'], address: '浙江省杭州市西湖区文三路90号', number: '33010619900101019X' }
+
+function card(body: string): string {
+  const W = 856
+  const H = 540
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">` +
+    `<defs><linearGradient id="card" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#eef4fb"/><stop offset="1" stop-color="#dfe9f5"/></linearGradient>` +
+    `<pattern id="waves" width="40" height="20" patternUnits="userSpaceOnUse"><path d="M0 10Q10 0 20 10T40 10" fill="none" stroke="#cddbeb" stroke-width="1.2"/></pattern></defs>` +
+    `<rect x="4" y="4" width="${W - 8}" height="${H - 8}" rx="28" fill="url(#card)" stroke="#b9cbe0" stroke-width="2"/>` +
+    `<rect x="4" y="4" width="${W - 8}" height="${H - 8}" rx="28" fill="url(#waves)" opacity="0.7"/>` +
+    body +
+    text(W / 2, H - 40, 30, '演示样例 · 仅供测试', `font-family="${SANS}" fill="#6b7f96" fill-opacity="0.35" text-anchor="middle" transform="rotate(-8 ${W / 2} ${H - 40})"`) +
+    `</svg>`
+  )
+}
+
+function idFront(): string {
+  const p = DEMO_PERSON
+  const label = `font-family="${SANS}" fill="#5b7a99"`
+  const value = `font-family="${SANS}" fill="${INK}"`
+  return card(
+    text(60, 92, 24, '姓名', label) + text(150, 92, 30, p.name, value) +
+    text(60, 152, 24, '性别', label) + text(150, 152, 28, p.sex, value) + text(250, 152, 24, '民族', label) + text(330, 152, 28, p.nation, value) +
+    text(60, 212, 24, '出生', label) + text(150, 212, 28, `${p.birth[0]} 年 ${p.birth[1]} 月 ${p.birth[2]} 日`, value) +
+    text(60, 272, 24, '住址', label) + lines(150, 272, 28, p.address, 12, 40, value) +
+    text(60, 420, 24, '公民身份号码', label) + text(240, 420, 32, p.number, `${value} letter-spacing="3"`) +
+    `<rect x="600" y="70" width="190" height="240" rx="14" fill="#cfdcec"/>` +
+    `<circle cx="695" cy="160" r="52" fill="#a9bfd9"/><path d="M615 300Q695 196 775 300Z" fill="#a9bfd9"/>`,
+  )
+}
+
+function idBack(): string {
+  const label = `font-family="${SANS}" fill="#5b7a99"`
+  const value = `font-family="${SANS}" fill="${INK}"`
+  return card(
+    `<g transform="translate(110 130)" fill="none" stroke="#7d9bbd"><circle r="62" stroke-width="4"/><circle r="50" stroke-width="2" stroke-dasharray="6 5"/><circle r="32" fill="#c9d8ea" stroke-width="3"/></g>` +
+    text(500, 150, 58, '居民身份证', `font-family="${SERIF}" font-weight="bold" fill="${INK}" text-anchor="middle" letter-spacing="10"`) +
+    text(500, 200, 22, '（演示样例）', `font-family="${SERIF}" fill="#5b7a99" text-anchor="middle"`) +
+    text(160, 350, 24, '签发机关', label) + text(290, 350, 28, '演示签发机关', value) +
+    text(160, 410, 24, '有效期限', label) + text(290, 410, 28, '2020.01.01-2040.01.01', value),
+  )
+}
+
 function png(name: string, source: string): void {
   const svgFile = join(work, `${name}.svg`)
   const raw = join(work, `${name}.png`)
@@ -161,6 +207,8 @@ try {
     png(`licence-${demo.name}`, licence(demo))
     png(`permit-${demo.name}`, permit(demo))
   }
+  png('id-card-front', idFront())
+  png('id-card-back', idBack())
 } finally {
   rmSync(work, { recursive: true, force: true })
 }

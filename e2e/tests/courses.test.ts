@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, isolatedTest as test } from '../support/fixtures.js'
 import { screen, settled, startSignedIn, switchToTab, toast } from '../support/flows.js'
-import { startService } from '../support/service.js'
 
 // Courses, course and membership purchase through the local service's sandbox cashier, and
 // questionnaires, as the ordinary demo user (no member, nothing bought, nothing answered). What
@@ -82,36 +81,30 @@ test('a free course plays on the recorded-course screen and can be collected', a
   await expect(course.getByRole('button', { name: '已收藏' })).toBeVisible()
 })
 
-test('buying a membership shows the member mark on 我的', async ({ page }) => {
-  // a service of its own: the other journeys of this worker expect the demo user not to be a member
-  const service = await startService()
-  try {
-    await startSignedIn(page, service, user)
-    await switchToTab(page, 'pages/mine/mine')
-    const mine = screen(page, 'pages/mine/mine')
-    await expect(mine.locator('.mine__name')).toHaveText('李晓明')
-    await expect(mine.getByAltText('会员')).toHaveCount(0)
-    await mine.getByText('会员充值', { exact: true }).tap()
+test('buying a membership shows the member mark on 我的', async ({ page, service }) => {
+  await startSignedIn(page, service, user)
+  await switchToTab(page, 'pages/mine/mine')
+  const mine = screen(page, 'pages/mine/mine')
+  await expect(mine.locator('.mine__name')).toHaveText('李晓明')
+  await expect(mine.getByAltText('会员')).toHaveCount(0)
+  await mine.getByText('会员充值', { exact: true }).tap()
 
-    const offers = screen(page, 'pages/mine/member/member')
-    await expect(offers.locator('.member__name')).toHaveText(['视频课包月套餐', '视频课包季套餐', '视频课包年套餐'])
-    await expect(offers.locator('.member__money')).toHaveText(['¥30.00', '¥80.00', '¥298.00'])
-    await calm(page)
-    await page.screenshot({ path: '/tmp/journey-member.png' })
-    await offers.locator('.member__card', { hasText: '视频课包季套餐' }).tap()
+  const offers = screen(page, 'pages/mine/member/member')
+  await expect(offers.locator('.member__name')).toHaveText(['视频课包月套餐', '视频课包季套餐', '视频课包年套餐'])
+  await expect(offers.locator('.member__money')).toHaveText(['¥30.00', '¥80.00', '¥298.00'])
+  await calm(page)
+  await page.screenshot({ path: '/tmp/journey-member.png' })
+  await offers.locator('.member__card', { hasText: '视频课包季套餐' }).tap()
 
-    const pay = screen(page, 'pages/mine/member/memberPay')
-    await pay.getByRole('button', { name: '确认' }).tap()
-    await expect(cashier(page)).toContainText('视频课包季套餐')
-    await expect(cashier(page)).toContainText('¥80.00')
-    await onCashier(page, '确认支付')
-    await expect(page).toHaveURL(/#\/pages\/mine\/mine$/)
-    await expect(mine.getByAltText('会员')).toBeVisible()
-    await calm(page)
-    await page.screenshot({ path: '/tmp/journey-member-mark.png' })
-  } finally {
-    await service.close()
-  }
+  const pay = screen(page, 'pages/mine/member/memberPay')
+  await pay.getByRole('button', { name: '确认' }).tap()
+  await expect(cashier(page)).toContainText('视频课包季套餐')
+  await expect(cashier(page)).toContainText('¥80.00')
+  await onCashier(page, '确认支付')
+  await expect(page).toHaveURL(/#\/pages\/mine\/mine$/)
+  await expect(mine.getByAltText('会员')).toBeVisible()
+  await calm(page)
+  await page.screenshot({ path: '/tmp/journey-member-mark.png' })
 })
 
 test('answering a questionnaire to the thank-you screen, then "已完成" in the list', async ({ page, service }) => {

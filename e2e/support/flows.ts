@@ -32,6 +32,12 @@ export async function seedSession(page: Page, service: { sessionFor(account: str
   )
 }
 
+/** A phone with a home indicator of `px` (Chromium has no bottom safe area of its own). */
+export const homeIndicator = (page: Page, px: number) =>
+  page.addInitScript((inset) => {
+    document.addEventListener('DOMContentLoaded', () => document.documentElement.style.setProperty('--safe-bottom', `${inset}px`))
+  }, px)
+
 /** Signs in from a fresh start through the sign-in screen and waits for the home tab (`origin`: another service's app). */
 export async function signIn(page: Page, account = demoAccount, password = demoPassword, origin = ''): Promise<void> {
   await page.goto(`${origin}/`)

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url'
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect, test } from '../support/fixtures.js'
-import { screen, settled, signIn, toast } from '../support/flows.js'
+import { homeIndicator, screen, seedSession, settled, signIn, toast } from '../support/flows.js'
 
 /** Before a screenshot: no busy indicator, toast or closing sheet left on the screen. */
 async function still(page: Page): Promise<void> {
@@ -161,4 +161,51 @@ test('a note with a picture is written and found in the list', async ({ page }) 
   await expect(card.locator('.note-card__time')).toHaveText(/^\s*\d\d:\d\d\s*$/)
   await card.tap()
   await expect(screen(page, 'pages/mark/markDetail').locator('.picture-column__picture')).toHaveCount(1)
+})
+
+test('on a phone with a home indicator the reply bar sits above it, the thread ends at the bar and the star is a full tap target', async ({ page, service }) => {
+  // a thread longer than the screen
+  const token = await service.sessionFor('13800000002')
+  for (let i = 1; i <= 8; i++) await service.call('reply', { id: '1', consult_content: `第${i}条补充：申报时请留意免税销售额一栏。` }, token)
+  await homeIndicator(page, 34)
+  await seedSession(page, service)
+  await page.goto('/#/pages/mine/advisory/advisoryDetail?id=1')
+  const detail = screen(page, 'pages/mine/advisory/advisoryDetail')
+  await expect(detail.locator('.reply-thread__item').first()).toBeVisible()
+  await settled(page)
+  const body = detail.locator('.page-host__body')
+  await body.evaluate((el) => (el.scrollTop = el.scrollHeight))
+  const rect = (selector: string) => detail.locator(selector).last().evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect)
+  const [bar, input, last] = [await rect('.advisory-detail__bar'), await rect('.advisory-detail__input'), await rect('.reply-thread__item')]
+  // the bar covers the white strip, its input stays above the indicator
+  expect(bar.bottom).toBe(812)
+  expect(input.bottom).toBeLessThanOrEqual(812 - 34)
+  // scrolled to the end, the last reply sits just above the bar: no blank the height of the inset
+  expect(bar.top - last.bottom).toBeGreaterThanOrEqual(0)
+  expect(bar.top - last.bottom).toBeLessThan(24)
+  // the star takes taps 20 px around its centre (a 44 px target), not only on its glyph
+  const star = await rect('.collect-star')
+  const [x, y] = [star.left + star.width / 2, star.top + star.height / 2]
+  for (const [dx, dy] of [[-20, 0], [0, -20], [0, 20]]) {
+    expect(await page.evaluate(([px, py]) => document.elementFromPoint(px!, py!)?.closest('.collect-star') !== null, [x + dx!, y + dy!])).toBe(true)
+  }
+  await page.screenshot({ path: '/tmp/journey-advisory-safe-area.png' })
+})
+
+test('on a phone with a home indicator the category wheel and the time wheels stay above it', async ({ page, service }) => {
+  await homeIndicator(page, 34)
+  await seedSession(page, service)
+  await page.goto('/#/pages/reservation/reservation')
+  const form = screen(page, 'pages/reservation/reservation')
+  const bottom = (locator: Locator) => locator.evaluate((el) => el.getBoundingClientRect().bottom)
+  await form.locator('.reservation-form__category').tap()
+  const sheet = form.locator('.reservation-form__sheet')
+  await expect.poll(() => bottom(sheet)).toBe(812)
+  expect(await bottom(form.locator('.reservation-form__wheel'))).toBeLessThanOrEqual(812 - 34)
+  await form.locator('.reservation-form__sheet-cancel').tap()
+
+  await form.locator('.reservation-form__time').tap()
+  const picker = page.locator('.date-time-picker')
+  await expect.poll(() => bottom(picker)).toBe(812)
+  expect(await bottom(picker.locator('.van-picker__columns').first())).toBeLessThanOrEqual(812 - 34)
 })

@@ -109,6 +109,19 @@ describe('reservations', () => {
     ])
   })
 
+  it('should name the enterprise of the certification record on a first reservation', async () => {
+    // a certified enterprise of the seed that has booked nothing yet
+    const session = await app.inject({ method: 'POST', url: '/__dev/sessions', payload: { account: '13800000012' } })
+    const token = session.json().token as string
+    expect((await body(app, 'getReserveList', { page: 1, page_size: 10 }, token)).data.total).toBe(0)
+    await body(app, 'createReserve', await form(), token)
+    expect((await body(app, 'getReserveList', { page: 1, page_size: 10 }, token)).data.data[0].company_name).toBe('宁波明达电子科技有限公司')
+    // and the demo enterprise's seeded reservations carry its own name
+    const enterprise = await signIn(app, 'enterprise')
+    const names = (await body(app, 'getReserveList', { page: 1, page_size: 10 }, enterprise)).data.data.map((r: { company_name: string }) => r.company_name)
+    expect(new Set(names)).toEqual(new Set(['杭州云帆商贸有限公司']))
+  })
+
   it('should refuse a dev state outside 2 to 4', async () => {
     const reply = await app.inject({ method: 'POST', url: '/__dev/reserve/status', payload: { id: 1, status: 1 } })
     expect(reply.statusCode).toBe(400)

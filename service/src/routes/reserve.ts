@@ -57,8 +57,11 @@ export function reserveRoutes(app: FastifyInstance, service: Service): void {
       WHERE id = @id AND user_id = @user_id AND status = 1`,
   )
   const remove = db.prepare<[number, number]>('DELETE FROM reserve WHERE id = ? AND user_id = ? AND status = 1')
-  // The enterprise named on a new reservation: the one on the user's earlier reservations (the
-  // enterprise certification record will be the source once the service keeps one).
+  // The enterprise named on a new reservation: the user's enterprise certification record, else
+  // the one on their earlier reservations.
+  const certifiedCompany = db.prepare<[number], { company_name: string }>(
+    "SELECT company_name FROM company WHERE user_id = ? AND company_name <> ''",
+  )
   const lastCompany = db.prepare<[number], { company_name: string }>(
     "SELECT company_name FROM reserve WHERE user_id = ? AND company_name <> '' ORDER BY id DESC LIMIT 1",
   )
@@ -92,7 +95,7 @@ export function reserveRoutes(app: FastifyInstance, service: Service): void {
 
   endpoint(app, service, 'createReserve', 'session', ({ fields, user }) => {
     const values = reserveFields(fields)
-    const company = lastCompany.get(user.id)?.company_name ?? ''
+    const company = (certifiedCompany.get(user.id) ?? lastCompany.get(user.id))?.company_name ?? ''
     const id = insert.run({ ...values, user_id: user.id, company_name: company, time: now() }).lastInsertRowid
     return ok({ id: Number(id) }, '预约成功')
   })

@@ -1,4 +1,5 @@
 import type { SeedContext } from './context.js'
+import { DEMO_ENTERPRISE_NAME } from './tax.js'
 
 // Reservations of the demo user and the demo enterprise, in every state (1 unhandled to 4
 // declined). Runs after the category area, whose reservation categories it names.
@@ -22,7 +23,7 @@ export function seedReserve({ db, userIds, at }: SeedContext): void {
   )
   const owners = [
     { id: userId, company: '明远商贸有限公司', contact: '李晓明', tel: '13800000001' },
-    { id: enterpriseId, company: '建国科技有限公司', contact: '陈建国', tel: '13800000003' },
+    { id: enterpriseId, company: DEMO_ENTERPRISE_NAME, contact: '陈建国', tel: '13800000003' },
   ]
   for (const owner of owners) {
     reservations.forEach((r, i) => {

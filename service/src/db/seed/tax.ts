@@ -21,8 +21,11 @@ interface Company {
   is_check: number
 }
 
+/** The demo enterprise's name, also on its reservations. */
+export const DEMO_ENTERPRISE_NAME = '杭州云帆商贸有限公司'
+
 const demoEnterprise: Company = {
-  company_name: '杭州云帆商贸有限公司',
+  company_name: DEMO_ENTERPRISE_NAME,
   legal_person: '陈建国',
   credit_code: '91330106MA2H4K7X3Q',
   province: [330000, '浙江省'],

@@ -59,7 +59,7 @@ export function reserveRoutes(app: FastifyInstance, service: Service): void {
   const remove = db.prepare<[number, number]>('DELETE FROM reserve WHERE id = ? AND user_id = ? AND status = 1')
   // The enterprise named on a new reservation: the user's enterprise certification record, else
   // the one on their earlier reservations.
-  const certifiedCompany = db.prepare<[number], { company_name: string }>(
+  const companyRecord = db.prepare<[number], { company_name: string }>(
     "SELECT company_name FROM company WHERE user_id = ? AND company_name <> ''",
   )
   const lastCompany = db.prepare<[number], { company_name: string }>(
@@ -95,7 +95,7 @@ export function reserveRoutes(app: FastifyInstance, service: Service): void {
 
   endpoint(app, service, 'createReserve', 'session', ({ fields, user }) => {
     const values = reserveFields(fields)
-    const company = (certifiedCompany.get(user.id) ?? lastCompany.get(user.id))?.company_name ?? ''
+    const company = (companyRecord.get(user.id) ?? lastCompany.get(user.id))?.company_name ?? ''
     const id = insert.run({ ...values, user_id: user.id, company_name: company, time: now() }).lastInsertRowid
     return ok({ id: Number(id) }, '预约成功')
   })

@@ -43,16 +43,60 @@ function contentPolicyMeta(): VitePlugin {
   }
 }
 
+// The entry screen's code is asked for by the page itself, beside the main chunk, instead of
+// once the main chunk has run; the files of home and sign-in (one of which follows the entry
+// screen) are named in a meta tag, and the app's first code asks for the right ones
+// (platform/web/first-screen.ts). Start-up then never waits for a screen's code.
+const firstScreens = { home: '/pages/index/index.vue', login: '/pages/login/login.vue' }
+function preloadFirstScreens(): VitePlugin {
+  return {
+    name: 'varnok-preload-first-screens',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        type Chunk = Extract<NonNullable<typeof ctx.bundle>[string], { type: 'chunk' }>
+        const chunks = Object.values(ctx.bundle ?? {}).filter((item): item is Chunk => item.type === 'chunk')
+        const main = chunks.find((chunk) => chunk.isEntry)
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+        /** A screen's chunk, every chunk it imports (but the main one) and their styles. */
+        const filesOf = (screen: string): string[] => {
+          const start = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(screen))
+          const files = new Set<string>()
+          const visit = (chunk: Chunk | undefined) => {
+            if (!chunk || chunk === main || files.has(chunk.fileName)) return
+            files.add(chunk.fileName)
+            for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css)
+            for (const file of chunk.imports) visit(byFile.get(file))
+          }
+          visit(start)
+          return [...files].map((file) => `./${file}`)
+        }
+        const entry = filesOf('/pages/transition/transition.vue').filter((file) => file.endsWith('.js'))
+        const screens = Object.fromEntries(Object.entries(firstScreens).map(([name, file]) => [name, filesOf(file)]))
+        return [
+          ...entry.map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href }, injectTo: 'head' as const })),
+          { tag: 'meta', attrs: { name: 'varnok-first-screens', content: JSON.stringify(screens) }, injectTo: 'head' as const },
+        ]
+      },
+    },
+  }
+}
+
 export default defineConfig({
   // relative asset paths, so the same build works from the local service and in the phone's web view
   base: './',
-  plugins: [vue() as VitePlugin, contentPolicyMeta()],
+  plugins: [vue() as VitePlugin, contentPolicyMeta(), preloadFirstScreens()],
   css: { postcss: { plugins: [rpx, ownFontsOnly] } },
   server: {
     proxy: Object.fromEntries(['/api', '/addons', '/uploads', '/media'].map((p) => [p, { target: service, changeOrigin: true }])),
   },
   build: {
     outDir: 'dist',
+    // A screen's code imports what it needs and the browser fetches those files as soon as it
+    // reads the screen's file; the link tags Vite would add for each of them at every dynamic
+    // import cost more on a slow phone (some 2 ms each) than they save, the files being local.
+    modulePreload: false,
     chunkSizeWarningLimit: 800,
   },
 })

@@ -1,9 +1,11 @@
+// first of all: the next screen's code is asked for while the rest of this file loads
+import './platform/web/first-screen'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { installPlatform, platform, type Platform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { isHandledFailure } from './client/failure'
-import { prepareShell } from './shell/startup'
+import { checkSessionEarly, prepareShell } from './shell/startup'
 import { open, preloadScreen, stack, systemBack, topPage } from './shell/navigator'
 import { installHistoryGuard } from './shell/history'
 import { rememberStartRoute } from './shell/deep-link'
@@ -33,14 +35,24 @@ async function start(): Promise<void> {
   preloadScreen(entryRoute)
   installPlatform(await choosePlatform())
   await prepareShell()
+  // nothing waits on anything it does not need: the session check goes out now, the next
+  // screen's code comes while it is out, and the app mounts meanwhile
+  checkSessionEarly()
   preloadScreen(getToken() ? homeRoute : loginRoute)
+
+  const { runtime } = platform()
+  if (runtime.platform === 'web') {
+    rememberStartRoute(location.hash)
+    installHistoryGuard()
+  }
+  // queued before any reply can arrive, so a relaunch at sign-in (status 567) comes after it
+  const entry = open(`/${entryRoute}`)
 
   const app = createApp(App)
   app.config.errorHandler = (error) => reportError(error)
   installGlobals(app)
   app.mount('#app')
 
-  const { runtime } = platform()
   console.log('App Launch')
   console.log('App Show')
   runtime.onAppStateChange((active) => console.log(active ? 'App Show' : 'App Hide'))
@@ -49,11 +61,7 @@ async function start(): Promise<void> {
     if (stack().length > 1) void systemBack()
     else if (!topPage.value?.backPressed()) runtime.exitApp()
   })
-  if (runtime.platform === 'web') {
-    rememberStartRoute(location.hash)
-    installHistoryGuard()
-  }
-  await open(`/${entryRoute}`)
+  await entry
   // the launch screen closes once the first screen is drawn
   runtime.hideSplash()
   // the title bar of every other screen, once the first screen is up

@@ -6,6 +6,9 @@ import type { Coordinates } from '../src/platform'
 import { pullDown, startHarness, tap, type, type Harness, type HarnessOptions } from './harness/mount'
 import { stubScreens } from './harness/stub-screens'
 import { ok, paged } from './harness/replies'
+// the home screen fetches the long list's code with the first category chosen; loaded here
+// once, it is there within the flush after a tap, as on a phone by the time the reply is
+await import('../src/components/news/NewsList.vue')
 
 let h: Harness
 afterEach(() => h?.unmount())

@@ -7,6 +7,7 @@ import { createIcon, overlayViews } from '../src/shell/overlay'
 import { startHarness, type Harness } from './harness/mount'
 import { stubScreens } from './harness/stub-screens'
 import { ok } from './harness/replies'
+import { checkSessionEarly } from '../src/shell/startup'
 
 let h: Harness
 afterEach(() => h?.unmount())
@@ -27,6 +28,23 @@ describe('start-up', () => {
     expect(h.service.last('tokenCheck')!.headers.token).toBe(header)
     expect(h.routes()).toEqual(lands)
     expect(h.phone.toasts).toEqual([])
+  })
+
+  it('should take the check start-up sent before the entry screen was there, and send no second one', async () => {
+    stubScreens(['pages/index/index', 'pages/login/login'])
+    h = await startHarness({ stored: { token: 'good' } })
+    const release = h.service.hold('tokenCheck')
+    checkSessionEarly()
+    await h.flush()
+    // out, with the busy indicator, while no screen exists yet
+    expect([h.service.calls('tokenCheck').length, h.routes()]).toEqual([1, []])
+    expect(h.phone.loading).toMatchObject({ visible: true, text: '加载中' })
+    const opening = h.openScreen('pages/transition/transition')
+    release(ok(null))
+    await opening
+    await h.flush()
+    expect(h.service.calls('tokenCheck')).toHaveLength(1)
+    expect(h.routes()).toEqual(['pages/index/index'])
   })
 
   it('should stay on the empty entry screen when the network is down', async () => {

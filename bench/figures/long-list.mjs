@@ -1,7 +1,12 @@
-import { median, ms } from '../lib/measure.mjs'
+import { againstBudget, median, ms } from '../lib/measure.mjs'
 
-const OPEN_RATIO_BUDGET = 1.5
+/** Opening the long list within 2.5× the short one (the floor is parsing its reply). */
+const OPEN_RATIO_BUDGET = 2.5
+/** Its drawing, once the reply is parsed, within 1.2× the short list's drawing. */
+const DRAWING_RATIO_BUDGET = 1.2
 const LONG_TASK_BUDGET = 50
+/** Long tasks over the budget while the long list opens: at most the one that parses its reply. */
+const OPEN_LONG_TASKS_BUDGET = 1
 const LONG = 10000
 const SHORT = 10
 /** px a frame: 20000 px/s at 60 frames a second, where a hard fling on a phone reaches about 8000 */
@@ -44,6 +49,11 @@ function armOpenTimer(host) {
   window.__benchParsedAt = undefined
   let touchedAt
   addEventListener('touchstart', (event) => (touchedAt = event.timeStamp), { capture: true, once: true, passive: true })
+  const longTasks = []
+  const tasks = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push({ at: entry.startTime, duration: entry.duration })
+  })
+  tasks.observe({ type: 'longtask' })
   const root = document.querySelector(host)
   const visibleRow = () =>
     [...root.querySelectorAll('.home__list .news-row')].some((row) => {
@@ -58,7 +68,14 @@ function armOpenTimer(host) {
       const channel = new MessageChannel()
       channel.port1.onmessage = () => {
         const parsedAt = window.__benchParsedAt ?? touchedAt
-        window.__benchOpened = { total: performance.now() - touchedAt, reply: parsedAt - touchedAt }
+        const total = performance.now() - touchedAt
+        // long tasks are reported once they have ended: the last one is in by the next task
+        setTimeout(() => {
+          for (const entry of tasks.takeRecords()) longTasks.push({ at: entry.startTime, duration: entry.duration })
+          tasks.disconnect()
+          const during = longTasks.filter((t) => t.at + t.duration >= touchedAt).map((t) => Math.round(t.duration))
+          window.__benchOpened = { total, reply: parsedAt - touchedAt, longTasks: during }
+        }, 50)
       }
       channel.port2.postMessage(null)
     })
@@ -151,11 +168,13 @@ export default {
         await open(name)
         await backToFeed()
       }
+      // the order turns run by run, so neither list is always opened right after the other
+      const pair = [
+        [long, LONG],
+        [short, SHORT],
+      ]
       for (let run = 0; run < ctx.runs; run++) {
-        for (const [name, count] of [
-          [long, LONG],
-          [short, SHORT],
-        ]) {
+        for (const [name, count] of run % 2 ? [...pair].reverse() : pair) {
           runs[count].push(await open(name))
           await backToFeed()
         }
@@ -164,40 +183,62 @@ export default {
         const total = median(runs[count].map((r) => r.total))
         const reply = median(runs[count].map((r) => r.reply))
         const drawing = median(runs[count].map((r) => r.total - r.reply))
-        return { total, reply, drawing, runs: runs[count].map((r) => r.total) }
+        const over = median(runs[count].map((r) => r.longTasks.filter((d) => d > LONG_TASK_BUDGET).length))
+        return { total, reply, drawing, longTasksOver: over, runs: runs[count].map((r) => r.total), longTasks: runs[count].map((r) => r.longTasks) }
       }
       const longOpen = figure(LONG)
       const shortOpen = figure(SHORT)
       const ratio = longOpen.total / shortOpen.total
       const drawingRatio = longOpen.drawing / shortOpen.drawing
 
-      await open(long)
-      await page.waitForTimeout(500)
+      // the heap with each list shown, after a full collection: what the rows of the list hold
+      async function heapWith(name) {
+        await open(name)
+        await page.waitForTimeout(300)
+        await cdp.send('HeapProfiler.collectGarbage')
+        return (await cdp.send('Runtime.getHeapUsage')).usedSize
+      }
+      const heap = { [SHORT]: await heapWith(short) }
+      await backToFeed()
+      heap[LONG] = await heapWith(long)
+      const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`
+
+      await page.waitForTimeout(200)
       const scroll = await page.evaluate(scrollToEnd, { host: homeHost, step, lastIndex: LONG - 1 })
       const longest = scroll.longTasks.reduce((max, t) => Math.max(max, t.duration), 0)
       const over = scroll.longTasks.filter((t) => t.duration > LONG_TASK_BUDGET).length
-      const verdict = (ok) => (ok ? 'within budget' : 'OVER BUDGET')
       const openLine = (count, f) =>
         `open ${String(count).padStart(5)} items ${ms(f.total).padStart(7)}  = reply ${ms(f.reply).padStart(6)} + drawing ${ms(
           f.drawing,
-        ).padStart(6)}   (runs: ${f.runs.map(ms).join(', ')})`
+        ).padStart(6)}   (runs: ${f.runs.map(ms).join(', ')}; long tasks: ${f.longTasks.map((t) => `[${t.join(', ')}]`).join(' ')})`
 
       return {
-        title: `${this.title}, ${ctx.cpuThrottle}× CPU throttling`,
+        title: `${this.title}, ${ctx.cpuThrottle}× CPU throttling, median of ${ctx.runs}`,
         lines: [
           openLine(LONG, longOpen),
           openLine(SHORT, shortOpen),
-          `tap to first row drawn, median of ${ctx.runs}: ${ratio.toFixed(2)}× the short list, budget ${OPEN_RATIO_BUDGET}×: ${verdict(
-            ratio <= OPEN_RATIO_BUDGET,
-          )}`,
-          `  (reply: the service, the transfer, reading and parsing the body; drawing alone: ${drawingRatio.toFixed(2)}×)`,
+          `tap to first row drawn against the short list: ${againstBudget(ratio, OPEN_RATIO_BUDGET)}`,
+          `  (reply: the service, the transfer, reading and parsing the body)`,
+          `drawing alone, after the reply is parsed: ${againstBudget(drawingRatio, DRAWING_RATIO_BUDGET)}`,
+          `long tasks over ${LONG_TASK_BUDGET} ms while the long list opens: ${longOpen.longTasksOver}, budget ${OPEN_LONG_TASKS_BUDGET} (the parse): ${
+            longOpen.longTasksOver <= OPEN_LONG_TASKS_BUDGET ? 'within budget' : 'OVER BUDGET'
+          }`,
+          `heap with the long list shown ${mb(heap[LONG])}, with the short one ${mb(heap[SHORT])}: ${mb(heap[LONG] - heap[SHORT])} for ${LONG - SHORT} more rows`,
           `scroll to the end, ${step} px a frame: ${scroll.frames} frames in ${ms(scroll.duration)}, longest frame ${ms(scroll.longestFrame)}`,
-          longest > 0
-            ? `longest long task ${ms(longest)} (${scroll.longTasks.length} long tasks, ${over} over ${LONG_TASK_BUDGET} ms); budget ${LONG_TASK_BUDGET} ms: ${verdict(longest <= LONG_TASK_BUDGET)}`
-            : `no long task (none over ${LONG_TASK_BUDGET} ms); budget ${LONG_TASK_BUDGET} ms: ${verdict(true)}`,
+          `longest long task while scrolling ${ms(longest)} (${scroll.longTasks.length} long tasks, ${over} over ${LONG_TASK_BUDGET} ms): ${againstBudget(
+            longest / LONG_TASK_BUDGET,
+            1,
+          )}`,
         ],
         data: {
-          open: { [LONG]: longOpen, [SHORT]: shortOpen, ratio, drawingRatio, budget: OPEN_RATIO_BUDGET },
+          open: {
+            [LONG]: longOpen,
+            [SHORT]: shortOpen,
+            ratio,
+            drawingRatio,
+            budget: { ratio: OPEN_RATIO_BUDGET, drawingRatio: DRAWING_RATIO_BUDGET, longTasksOver: OPEN_LONG_TASKS_BUDGET },
+          },
+          heap,
           scroll: { ...scroll, longestTask: longest, budget: LONG_TASK_BUDGET },
           cpuThrottle: ctx.cpuThrottle,
         },

@@ -1,6 +1,6 @@
 import { gunzipSync } from 'node:zlib'
 import { request } from 'node:http'
-import { kb, median, ms } from '../lib/measure.mjs'
+import { againstBudget, kb, median, ms } from '../lib/measure.mjs'
 import { load } from '../lib/load.mjs'
 import { serve } from '../lib/serve.mjs'
 
@@ -72,9 +72,7 @@ export default {
           line('seeded table, category 1', seeded),
           line(`${BULK} more rows, category 1`, sameAfter),
           line(`${BULK} more rows, their category`, bulkPage),
-          `${(1 / ratio).toFixed(2)}× the seeded throughput (the slower of the two): ${ratio.toFixed(2)}× its time per request, budget ${RATIO_BUDGET}×: ${
-            ratio <= RATIO_BUDGET ? 'within budget' : 'OVER BUDGET'
-          }`,
+          `time per request with ${BULK} more rows (the slower of the two) against the seeded table: ${againstBudget(ratio, RATIO_BUDGET)}`,
           `the whole list of ${BULK} rows: ${ms(wholeMs)} (median of ${wholeRuns.length}), ${kb(plain.bytes)} of JSON, ${kb(wholeRuns[0].wire)} on the wire (${wholeRuns[0].encoding})`,
         ],
         data: {

@@ -1,12 +1,15 @@
 import { readFileSync } from 'node:fs'
 import { extname, resolve, sep } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { kb } from '../lib/measure.mjs'
+import { againstBudget, kb } from '../lib/measure.mjs'
 
-const BUDGET = 120 * 1024
-const GOAL = 100 * 1024
+/** The JS and CSS of a first screen stay under 100 KB gzipped. */
+const BUDGET = 100 * 1024
 
-/** Gzip size of the app's own .js and .css among the resources a visit had fully loaded. */
+/**
+ * Gzip size of the app's own .js and .css among the resources a visit had fully loaded, beside
+ * the bytes that came over the wire for each (as the service compressed it).
+ */
 export function loadedBytes(ctx, { resources, shownAt }) {
   const origin = new URL(ctx.app.url).origin
   const files = []
@@ -17,7 +20,7 @@ export function loadedBytes(ctx, { resources, shownAt }) {
     if (address.origin !== origin || (type !== 'js' && type !== 'css')) continue
     const file = resolve(ctx.app.distDir, `.${decodeURIComponent(address.pathname)}`)
     if (!file.startsWith(ctx.app.distDir + sep)) continue
-    const row = { path: address.pathname.slice(1), type, gzip: gzipSync(readFileSync(file), { level: 9 }).length }
+    const row = { path: address.pathname.slice(1), type, gzip: gzipSync(readFileSync(file), { level: 9 }).length, wire: entry.encodedBodySize }
     if (entry.responseEnd > 0 && entry.responseEnd <= shownAt) files.push(row)
     else loading.push(row)
   }
@@ -31,32 +34,34 @@ function sizeFigure({ id, title, target }) {
     title,
     async run(ctx) {
       const { files, loading } = loadedBytes(ctx, await ctx.visit(await target(ctx)))
-      const sum = (type) => files.filter((f) => !type || f.type === type).reduce((n, f) => n + f.gzip, 0)
+      const sum = (type, key = 'gzip') => files.filter((f) => !type || f.type === type).reduce((n, f) => n + f[key], 0)
       const count = (type) => files.filter((f) => f.type === type).length
       const total = sum()
+      const wire = sum(undefined, 'wire')
+      const row = (label, type) => `${label} ${kb(sum(type)).padStart(9)}  ${kb(sum(type, 'wire')).padStart(9)} on the wire  (${count(type)} files)`
       const lines = [
-        `JS   ${kb(sum('js')).padStart(9)}  (${count('js')} files)`,
-        `CSS  ${kb(sum('css')).padStart(9)}  (${count('css')} files)`,
-        `all  ${kb(total).padStart(9)}  budget ${kb(BUDGET)} (goal ${kb(GOAL)}): ${total <= BUDGET ? 'within budget' : 'OVER BUDGET'}`,
-        ...files.map((f) => `       ${kb(f.gzip).padStart(9)}  ${f.path}`),
+        row('JS  ', 'js'),
+        row('CSS ', 'css'),
+        `all  ${kb(total).padStart(9)}  ${kb(wire).padStart(9)} on the wire; against ${kb(BUDGET)}: ${againstBudget(total / BUDGET, 1)}`,
+        ...files.map((f) => `       ${kb(f.gzip).padStart(9)}  ${kb(f.wire).padStart(9)}  ${f.path}`),
       ]
       if (loading.length) {
         const bytes = loading.reduce((n, f) => n + f.gzip, 0)
         lines.push(`still loading when it showed (not counted): ${kb(bytes)} in ${loading.map((f) => f.path).join(', ')}`)
       }
-      return { lines, data: { js: sum('js'), css: sum('css'), total, budget: BUDGET, files, loading } }
+      return { lines, data: { js: sum('js'), css: sum('css'), total, wire, budget: BUDGET, files, loading } }
     },
   }
 }
 
 export const signInSize = sizeFigure({
   id: 'startup-size',
-  title: 'Start-up size: JS and CSS loaded before the sign-in screen shows (gzip -9, no token)',
+  title: 'Start-up size: JS and CSS loaded before the sign-in screen shows (gzip -9 and as sent, no token)',
   target: (ctx) => ctx.targets.signIn,
 })
 
 export const homeSize = sizeFigure({
   id: 'home-size',
-  title: 'Start-up size: JS and CSS loaded before the home feed shows (gzip -9, signed in)',
+  title: 'Start-up size: JS and CSS loaded before the home feed shows (gzip -9 and as sent, signed in)',
   target: (ctx) => ctx.targets.home(),
 })

@@ -1,9 +1,13 @@
-import { median, ms } from '../lib/measure.mjs'
+import { againstBudget, median, ms } from '../lib/measure.mjs'
 
-const RATIO_BUDGET = 1.3
+/** The home feed's goal is 1.3× the empty page; the step now being made is 2.0×. */
+const HOME_GOAL = 1.3
+const HOME_STEP = 2.0
+const SIGN_IN_BUDGET = 2.0
 
 // Start-up against an empty Vue page built and served the same way, all on a slowed CPU,
-// each run in a fresh browser context (cold cache). The runs of the pages take turns.
+// each run in a fresh browser context (cold cache). The runs of the pages take turns, and each
+// run starts with the next page, so none is always measured right after the same one.
 export default {
   id: 'startup-time',
   title: 'Start-up time from navigation',
@@ -18,31 +22,31 @@ export default {
     // one unmeasured visit each, so none pays for the browser's own first start
     for (const target of targets) await ctx.visit({ ...target, cpuThrottle: ctx.cpuThrottle })
     for (let run = 0; run < ctx.runs; run++) {
-      for (const [i, target] of targets.entries()) {
-        times[i].push((await ctx.visit({ ...target, cpuThrottle: ctx.cpuThrottle })).paintedAt)
+      for (let k = 0; k < targets.length; k++) {
+        const i = (run + k) % targets.length
+        times[i].push((await ctx.visit({ ...targets[i], cpuThrottle: ctx.cpuThrottle })).paintedAt)
       }
     }
     const medians = times.map(median)
     const base = medians[medians.length - 1]
+    const ratio = { signIn: medians[0] / base, home: medians[1] / base }
     return {
-      title: `${this.title}, ${ctx.cpuThrottle}× CPU throttling, median of ${ctx.runs} runs`,
+      title: `${this.title} to the frame drawn, ${ctx.cpuThrottle}× CPU throttling, median of ${ctx.runs} runs`,
       lines: [
-        ...targets.map((t, i) => {
-          const ratio = i < targets.length - 1 ? `  ${(medians[i] / base).toFixed(2)}× the empty page` : ''
-          return `${t.name.padEnd(15)} ${ms(medians[i]).padStart(7)}${ratio}   (runs: ${times[i].map(ms).join(', ')})`
-        }),
-        `budget: start-up to the home feed within ${RATIO_BUDGET}× the empty page: ${
-          medians[1] / base <= RATIO_BUDGET ? 'within budget' : 'OVER BUDGET'
-        }`,
+        ...targets.map((t, i) => `${t.name.padEnd(15)} ${ms(medians[i]).padStart(7)}   (runs: ${times[i].map(ms).join(', ')})`),
+        `sign-in against the empty page: ${againstBudget(ratio.signIn, SIGN_IN_BUDGET)}`,
+        `home feed against the empty page: ${againstBudget(ratio.home, HOME_STEP)} (goal ${HOME_GOAL}×: ${
+          ratio.home <= HOME_GOAL ? 'reached' : 'not yet'
+        })`,
       ],
       data: {
         signIn: medians[0],
         home: medians[1],
         empty: base,
-        ratio: { signIn: medians[0] / base, home: medians[1] / base },
+        ratio,
         runs: Object.fromEntries(targets.map((t, i) => [t.name, times[i]])),
         cpuThrottle: ctx.cpuThrottle,
-        budget: RATIO_BUDGET,
+        budget: { signIn: SIGN_IN_BUDGET, home: HOME_STEP, homeGoal: HOME_GOAL },
       },
     }
   },

@@ -9,10 +9,18 @@ export function median(values) {
 export const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
 export const ms = (value) => `${Math.round(value)} ms`
 
+/** "1.42× budget 2.0×: within budget": a figure against its budget, as every figure is printed. */
+export function againstBudget(ratio, budget, unit = '×') {
+  const verdict = ratio <= budget ? 'within budget' : 'OVER BUDGET'
+  return `${ratio.toFixed(2)}${unit} budget ${budget}${unit}: ${verdict}`
+}
+
 /**
  * Installed before the page's own scripts: notes (in ms since navigation start) when the
- * screen is there (`selector` matches, or `text` appears in the document), and the first frame
- * after that.
+ * screen is there (`selector` matches, or `text` appears in the document), and when the frame
+ * with it has really been drawn. An animation-frame callback runs before that frame's style,
+ * layout and paint, so the time is taken in a message posted from it, which runs once the
+ * frame is done.
  */
 function watchFor({ text, selector }) {
   const seen = () => (selector ? !!document.querySelector(selector) : !!document.body && document.body.textContent.includes(text))
@@ -21,7 +29,11 @@ function watchFor({ text, selector }) {
     observer.disconnect()
     window.__benchShownAt = performance.now()
     requestAnimationFrame(() => {
-      window.__benchPaintedAt = performance.now()
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => {
+        window.__benchPaintedAt = performance.now()
+      }
+      channel.port2.postMessage(null)
     })
   })
   observer.observe(document, { childList: true, subtree: true, characterData: true })
@@ -35,13 +47,13 @@ function storeToken(token) {
 /**
  * Opens `url` in a fresh context (no cache, no storage; `token` stored first when given) and
  * waits for the screen to show (`text` or `selector`). Resolves with the times in ms since the
- * start of navigation: `shownAt` (in the document), `paintedAt` (the first frame after that),
- * and the resources the page had requested by then (address, start, end; an end of 0 or past
- * `shownAt` means it was still loading).
+ * start of navigation: `shownAt` (in the document), `paintedAt` (the frame with it drawn),
+ * and the resources the page had requested by then (address, start, end, bytes on the wire;
+ * an end of 0 or past `shownAt` means it was still loading).
  *
  * @param {import('playwright-core').Browser} browser
  * @param {{ url: string, text?: string, selector?: string, token?: string, cpuThrottle?: number, contextOptions?: object, timeoutMs?: number }} options
- * @returns {Promise<{ shownAt: number, paintedAt: number, resources: { name: string, startTime: number, responseEnd: number }[] }>}
+ * @returns {Promise<{ shownAt: number, paintedAt: number, resources: { name: string, startTime: number, responseEnd: number, encodedBodySize: number }[] }>}
  */
 export async function visit(browser, { url, text, selector, token, cpuThrottle = 1, contextOptions = {}, timeoutMs = 60_000 }) {
   const context = await browser.newContext(contextOptions)
@@ -60,7 +72,7 @@ export async function visit(browser, { url, text, selector, token, cpuThrottle =
       const resources = performance
         .getEntriesByType('resource')
         .filter((entry) => entry.startTime <= shownAt)
-        .map(({ name, startTime, responseEnd }) => ({ name, startTime, responseEnd }))
+        .map(({ name, startTime, responseEnd, encodedBodySize }) => ({ name, startTime, responseEnd, encodedBodySize }))
       return { shownAt, paintedAt: window.__benchPaintedAt, resources }
     })
   } finally {

@@ -12,7 +12,7 @@ export const toast = (page: Page, text: string) => page.locator('.van-toast').fi
 
 /** Waits until no busy indicator shows (before a screenshot, and after calls that show one). */
 export async function settled(page: Page): Promise<void> {
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await expect(page.locator('.app-busy:visible')).toHaveCount(0)
 }
 
 /** The visible screen of a route (covered screens stay in the DOM, hidden). */

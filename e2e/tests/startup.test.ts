@@ -32,7 +32,7 @@ test('signing in from a fresh start stores the session and lands on the home tab
   await service.devFault('tokenCheck', 'delay', { ms: 1500, times: 1 })
 
   await page.goto('/')
-  await expect(page.locator('.van-toast').filter({ hasText: '加载中' })).toBeVisible()
+  await expect(page.locator('.app-busy').filter({ hasText: '加载中' })).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/transition\/transition$/)
 
   await expect(page.getByText('登录到您的账号')).toBeVisible()

@@ -1,18 +1,18 @@
-import { allowMultipleToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
+import { allowMultipleToast, showSuccessToast, showToast } from 'vant'
 // The toast's styles without Vant's icon font (45 KB): message and busy toasts draw no icon,
 // and the font arrives with the first success toast.
 import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
-import 'vant/es/loading/index.css'
 import 'vant/es/toast/index.css'
 import type { Feedback } from '..'
+import { busyView } from './busy'
 
 export function webFeedback(): Feedback {
-  // The busy indicator and message toasts are separate toasts, so hiding the indicator
+  // The busy indicator is a view of its own, separate from the message toasts, so hiding it
   // never takes down a message that is still showing.
   allowMultipleToast(true)
-  let loading: ReturnType<typeof showLoadingToast> | undefined
+  const busy = busyView()
   let message: ReturnType<typeof showToast> | undefined
   return {
     toast({ message: text, forbidClick, icon, duration }) {
@@ -26,12 +26,10 @@ export function webFeedback(): Feedback {
       void import('vant/es/icon/style/index').catch(() => undefined)
     },
     showLoading(text) {
-      if (loading) return
-      loading = showLoadingToast({ message: text, forbidClick: true, duration: 0, className: 'app-loading' })
+      busy.show(text)
     },
     hideLoading() {
-      loading?.close()
-      loading = undefined
+      busy.hide()
     },
   }
 }

@@ -1,6 +1,7 @@
 import type { Platform } from '..'
 import { webFeedback } from './feedback'
 import { localStore } from './storage'
+import { preferencesKeyPrefix, secureKeyPrefix } from './first-screen'
 import { webImagePicker } from './image-picker'
 import { webRuntime } from './runtime'
 import { webLocation } from './location'
@@ -11,8 +12,8 @@ export function createWebPlatform(): Platform {
   const feedback = webFeedback()
   return {
     // A browser has no keychain; the token sits in the page's own storage there.
-    preferences: localStore('varnok:'),
-    secureStore: localStore('varnok:secure:'),
+    preferences: localStore(preferencesKeyPrefix),
+    secureStore: localStore(secureKeyPrefix),
     feedback,
     imagePicker: webImagePicker(),
     runtime: webRuntime(),

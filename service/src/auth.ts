@@ -54,9 +54,12 @@ export type SessionState =
 
 export const DEFAULT_SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000
 
+/** A session's last use is written at most this often, so a busy session costs no write per call. */
+export const SESSION_TOUCH_MS = 60 * 1000
+
 export interface SessionRules {
   ttlMs: number
-  /** live sessions per account; signing in once more ends the oldest */
+  /** live sessions per account; signing in once more ends the least recently used */
   maxPerUser: number
   /** how long an ended or expired session is still answered as expired (567) before it is deleted */
   keepExpiredMs: number
@@ -65,6 +68,7 @@ export interface SessionRules {
 export class Sessions {
   private readonly insert
   private readonly find
+  private readonly touch
   private readonly remove
   private readonly prune
   private readonly open
@@ -77,31 +81,37 @@ export class Sessions {
     this.insert = db.prepare<[number, string, number, string]>(
       'INSERT INTO session (user_id, token_hash, expires_at, create_time) VALUES (?, ?, ?, ?)',
     )
-    this.find = db.prepare<[string], { user_id: number; expires_at: number }>(
-      'SELECT user_id, expires_at FROM session WHERE token_hash = ?',
+    this.find = db.prepare<[string], { id: number; user_id: number; expires_at: number; last_used_at: number }>(
+      'SELECT id, user_id, expires_at, last_used_at FROM session WHERE token_hash = ?',
     )
+    this.touch = db.prepare<[number, number]>('UPDATE session SET last_used_at = ? WHERE id = ?')
     this.remove = db.prepare<[string]>('DELETE FROM session WHERE token_hash = ?')
     this.prune = db.prepare<[number]>('DELETE FROM session WHERE expires_at < ?')
     this.endOthers = db.prepare<Record<string, string | number>>(
       'UPDATE session SET expires_at = @now - 1 WHERE user_id = @user AND expires_at > @now AND token_hash <> @keep',
     )
-    // the oldest live sessions beyond the cap end (their tokens answer "expired" from now on),
-    // and an account keeps at most twice the cap of rows, live and ended
-    const endOldest = db.prepare<Record<string, number>>(
+    // The least recently used live sessions beyond the cap end (their tokens answer "expired"
+    // from now on). A session not used since the sign-in that made it (last_used_at 0: the
+    // security screen's password re-check signs in without keeping the token) goes before any
+    // session a phone has been using, so re-checks never end the phone's own session.
+    const endLeastUsed = db.prepare<Record<string, number>>(
       `UPDATE session SET expires_at = @now - 1
         WHERE user_id = @user AND expires_at > @now AND id NOT IN
-          (SELECT id FROM session WHERE user_id = @user AND expires_at > @now ORDER BY id DESC LIMIT @keep)`,
+          (SELECT id FROM session WHERE user_id = @user AND expires_at > @now
+            ORDER BY last_used_at DESC, id DESC LIMIT @keep)`,
     )
+    // ended sessions are kept to answer "expired", the latest ended up to the cap again
     const trim = db.prepare<Record<string, number>>(
-      `DELETE FROM session WHERE user_id = @user AND id NOT IN
-         (SELECT id FROM session WHERE user_id = @user ORDER BY id DESC LIMIT @keep)`,
+      `DELETE FROM session WHERE user_id = @user AND expires_at <= @now AND id NOT IN
+         (SELECT id FROM session WHERE user_id = @user AND expires_at <= @now
+           ORDER BY expires_at DESC, id DESC LIMIT @keep)`,
     )
     this.open = db.transaction((userId: number, tokenHash: string, expiresAt: number) => {
       const now = Date.now()
       const keep = Math.max(0, this.rules.maxPerUser - 1)
       this.prune.run(now - this.rules.keepExpiredMs)
-      endOldest.run({ user: userId, now, keep })
-      trim.run({ user: userId, keep: 2 * this.rules.maxPerUser - 1 })
+      endLeastUsed.run({ user: userId, now, keep })
+      trim.run({ user: userId, now, keep: this.rules.maxPerUser })
       this.insert.run(userId, tokenHash, expiresAt, formatDateTime(new Date(now)))
     })
   }
@@ -118,7 +128,10 @@ export class Sessions {
     if (!token) return { state: 'none' }
     const row = this.find.get(hashToken(token))
     if (!row) return { state: 'unknown' }
-    return row.expires_at <= Date.now() ? { state: 'expired', userId: row.user_id } : { state: 'valid', userId: row.user_id }
+    const now = Date.now()
+    if (row.expires_at <= now) return { state: 'expired', userId: row.user_id }
+    if (now - row.last_used_at >= SESSION_TOUCH_MS) this.touch.run(now, row.id)
+    return { state: 'valid', userId: row.user_id }
   }
 
   end(token: string): void {

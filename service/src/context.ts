@@ -6,7 +6,7 @@ import { DEFAULT_LOGIN_LIMITS, type AttemptRules } from './limits.js'
 
 /** What the service takes from one client before it refuses; every one is a setting. */
 export interface Limits {
-  /** live sessions per account; the oldest ends when one more signs in */
+  /** live sessions per account; the least recently used ends when one more signs in */
   maxSessionsPerUser: number
   /** an ended or expired session is answered as expired (567) this long, then deleted */
   keepExpiredSessionMs: number

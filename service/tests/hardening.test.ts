@@ -326,6 +326,32 @@ describe('sessions', () => {
     }
   })
 
+  it('should end sessions unused since their sign-in first, then the least recently used, never the one in use', async () => {
+    const app = await service({ maxSessionsPerUser: 3 })
+    // 1: live; 567: ended (the phone signs in again); 0: unknown (deleted)
+    const status = async (token: string) => {
+      const reply = await call(app, 'tokenCheck', {}, token)
+      return reply.statusCode === 200 ? Number(reply.json().code) : reply.statusCode
+    }
+    const phone = await signIn(app, 'user')
+    expect(await status(phone)).toBe(1)
+    // the security screen's password re-check signs in each time and keeps no token
+    for (let i = 0; i < 8; i++) await signIn(app, 'user')
+    expect(await status(phone)).toBe(1)
+
+    // among sessions in use, the one used longest ago ends; a use is recorded at most once a minute
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const tablet = await signIn(app, 'user')
+    const laptop = await signIn(app, 'user')
+    expect([await status(tablet), await status(laptop)]).toEqual([1, 1])
+    vi.setSystemTime(Date.now() + 2 * 60_000)
+    expect(await status(phone)).toBe(1)
+    vi.setSystemTime(Date.now() + 30_000)
+    expect(await status(laptop)).toBe(1)
+    await signIn(app, 'user')
+    expect([await status(phone), await status(tablet), await status(laptop)]).toEqual([1, 567, 1])
+  })
+
   it('should delete expired sessions once they have been kept long enough', async () => {
     const app = await service({ keepExpiredSessionMs: 60_000, sessionTtlMs: 60_000 })
     const old = await signIn(app, 'member')

@@ -416,6 +416,13 @@ export const migrations: readonly string[] = [
       ON CONFLICT (category_id) DO UPDATE SET n = n + 1;
   END;
   `,
+  `
+  -- when a session was last used (ms), written at most once a minute; 0 until its first use
+  -- after the sign-in that made it. The cap on live sessions ends the least recently used.
+  -- Sessions already open count as used now.
+  ALTER TABLE session ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE session SET last_used_at = CAST(strftime('%s', 'now') AS INTEGER) * 1000;
+  `,
 ]
 
 export const schemaVersion = migrations.length

@@ -50,6 +50,11 @@ export interface AppOptions extends Partial<Limits> {
   publicOrigin?: string
   /** SMS code expiry, resend gap, wrong tries and send caps (tests shorten them) */
   smsRules?: SmsRules
+  /**
+   * Deliver SMS codes to this process's console, the stand-in for the phone that would receive
+   * them (`npm start` turns it on). Without it, and outside dev mode, no code can be sent.
+   */
+  smsConsole?: boolean
 }
 
 export const assetsDir = fileURLToPath(new URL('../assets/', import.meta.url))
@@ -92,8 +97,9 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   const db = openDatabase(opts.dbPath ?? ':memory:')
   if (opts.seed) seedDatabase(db, { password: opts.demoPassword ?? DEMO_PASSWORD })
   const userById = db.prepare<[number], UserRow>('SELECT * FROM user WHERE id = ?')
-  // without an SMS gateway, codes can be sent only in dev mode, where the outbox prints them
-  const smsOutbox = new SmsOutbox({ enabled: settings.dev, print: settings.dev && Boolean(opts.logger) })
+  // No real SMS gateway here: codes go to the console when it stands in for the phone, and in
+  // dev mode also to the outbox that the browser tests read (printed when the service logs)
+  const smsOutbox = new SmsOutbox({ keep: settings.dev, print: Boolean(opts.smsConsole) || (settings.dev && Boolean(opts.logger)) })
   const service: Service = {
     db,
     settings,

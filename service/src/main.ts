@@ -7,7 +7,8 @@ import { devHostRule, settingsFromEnv } from './startup.js'
 
 // Runs the local service: `npm start` (or `npx tsx service/src/main.ts`).
 // PORT (8080), HOST (127.0.0.1), VARNOK_DB (service/data/varnok.db), VARNOK_DATA (service/data,
-// uploads go below it), VARNOK_DEV=1 or --dev, and the settings of startup.ts (README).
+// uploads go below it), VARNOK_DEV=1 or --dev, VARNOK_SMS_CONSOLE=1 or --sms-console (SMS codes
+// printed here; `npm start` turns it on), and the settings of startup.ts (README).
 
 const here = dirname(fileURLToPath(import.meta.url))
 const serviceDir = resolve(here, '..')
@@ -25,6 +26,7 @@ async function main(): Promise<void> {
   }
   const rule = devHostRule(host, dev, process.env.VARNOK_DEV_ALLOW_REMOTE === '1')
   const { options, errors } = settingsFromEnv(process.env)
+  if (process.argv.includes('--sms-console')) options.smsConsole = true
   if (!rule.ok) errors.push(rule.error)
   if (errors.length > 0) {
     for (const error of errors) console.error(error)
@@ -55,6 +57,7 @@ async function main(): Promise<void> {
   if (!hasApp) console.log(`app/dist is missing: build the app (npm run build) to have it served at /`)
   console.log(`demo accounts (password ${demoPassword ?? demoAccounts[0]?.password}):`)
   for (const account of demoAccounts) console.log(`  ${account.account}  ${account.role}  ${account.username}`)
+  if (options.smsConsole || dev) console.log('SMS codes (registration, password reset, a new mobile number) are printed here as "SMS to <number>"')
 
   const stop = () => {
     app.close().then(

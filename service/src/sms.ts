@@ -70,24 +70,26 @@ export interface SmsMessage {
 }
 
 /**
- * Where sent codes go. In dev mode the outbox keeps the last messages (for the browser tests)
- * and prints each one; outside dev mode there is no gateway, so nothing can be sent.
+ * Where sent codes go, the local stand-in for an SMS gateway. `print`: each message is printed
+ * on the console of whoever runs the service, standing in for the phone that receives it.
+ * `keep`: the last messages are kept for the dev-mode outbox that the browser tests read. With
+ * neither there is no gateway, so nothing can be sent.
  */
 export class SmsOutbox {
   private readonly messages: SmsMessage[] = []
 
-  constructor(private readonly options: { enabled: boolean; print: boolean; keep?: number }) {}
+  constructor(private readonly options: { keep: boolean; print: boolean; limit?: number }) {}
 
   get enabled(): boolean {
-    return this.options.enabled
+    return this.options.keep || this.options.print
   }
 
   deliver(message: SmsMessage): void {
-    if (!this.options.enabled) return
-    this.messages.push(message)
-    const keep = this.options.keep ?? 200
-    if (this.messages.length > keep) this.messages.splice(0, this.messages.length - keep)
     if (this.options.print) console.log(`SMS to ${message.mobile} (${message.event}): ${message.text}`)
+    if (!this.options.keep) return
+    this.messages.push(message)
+    const limit = this.options.limit ?? 200
+    if (this.messages.length > limit) this.messages.splice(0, this.messages.length - limit)
   }
 
   /** The messages sent to one number, newest last. */

@@ -51,6 +51,10 @@ export function settingsFromEnv(env: Env): { options: AppOptions; errors: string
     if (!/^\d+(\.\d+)?$/.test(value) || !valid(Number(value))) errors.push(`${name} must be a number, not "${value}"`)
     else apply(options, value)
   }
+  // the console stands in for the phone that receives the SMS codes
+  const smsConsole = env.VARNOK_SMS_CONSOLE
+  if (smsConsole === '1') options.smsConsole = true
+  else if (smsConsole !== undefined && smsConsole !== '' && smsConsole !== '0') errors.push(`VARNOK_SMS_CONSOLE must be 1 or 0, not "${smsConsole}"`)
   const origin = env.VARNOK_PUBLIC_ORIGIN
   if (origin) {
     if (/^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?\/?$|^https?:\/\/\[[0-9A-Fa-f:.]+\](:\d{1,5})?\/?$/.test(origin)) options.publicOrigin = origin

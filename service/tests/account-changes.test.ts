@@ -113,6 +113,25 @@ describe('sendValidateCode', () => {
       await plain.close()
     }
   })
+
+  it('should deliver codes to the console outside dev mode when it stands in for the phone, with no outbox to read', async () => {
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const started = await testApp({ smsConsole: true })
+    try {
+      const mobile = '13944444444'
+      const reply = (await call(started, 'sendValidateCode', { mobile, event: 'register' })).json()
+      expect(reply).toMatchObject({ code: 1, msg: '发送成功' })
+      const lines = printed.mock.calls.map((args) => String(args[0])).filter((line) => line.startsWith(`SMS to ${mobile} (register): `))
+      expect(lines).toHaveLength(1)
+      const code = /您的验证码是(\d{6})/.exec(lines[0]!)![1]!
+      expect(JSON.stringify(reply)).not.toContain(code)
+      expect((await started.inject({ method: 'GET', url: `/__dev/sms?mobile=${mobile}` })).statusCode).toBe(404)
+      expect((await call(started, 'register', { mobile, username: mobile, captcha: code, password: 'secret12' })).json().code).toBe(1)
+    } finally {
+      printed.mockRestore()
+      await started.close()
+    }
+  })
 })
 
 describe('codes', () => {

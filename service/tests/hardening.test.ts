@@ -449,11 +449,13 @@ describe('start-up settings', () => {
   })
 
   it('should read the settings variables and refuse values that are not numbers', () => {
-    expect(settingsFromEnv({ VARNOK_BODY_TIMEOUT: '15', VARNOK_UPLOAD_DAILY_COUNT: '5', VARNOK_PUBLIC_ORIGIN: 'https://a.example' }).options).toEqual({
+    expect(settingsFromEnv({ VARNOK_BODY_TIMEOUT: '15', VARNOK_UPLOAD_DAILY_COUNT: '5', VARNOK_PUBLIC_ORIGIN: 'https://a.example', VARNOK_SMS_CONSOLE: '1' }).options).toEqual({
       bodyTimeoutMs: 15000,
       uploadQuota: { count: 5, bytes: 200 * 1024 * 1024 },
       publicOrigin: 'https://a.example',
+      smsConsole: true,
     })
-    expect(settingsFromEnv({ VARNOK_IDLE_TIMEOUT: 'ten', VARNOK_PUBLIC_ORIGIN: 'javascript:alert(1)' }).errors).toHaveLength(2)
+    expect(settingsFromEnv({ VARNOK_SMS_CONSOLE: '0' }).options).toEqual({})
+    expect(settingsFromEnv({ VARNOK_IDLE_TIMEOUT: 'ten', VARNOK_PUBLIC_ORIGIN: 'javascript:alert(1)', VARNOK_SMS_CONSOLE: 'yes' }).errors).toHaveLength(3)
   })
 })

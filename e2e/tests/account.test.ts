@@ -46,6 +46,13 @@ async function register(page: Page, service: LocalService, mobile: string, passw
     await page.screenshot({ path: shot })
   }
   await form.getByRole('button', { name: '注册' }).tap()
+  // the success toast's tick has its full size from the first success toast (no icon font to
+  // wait for), and home's busy indicator does not sit on top of it
+  const success = toast(page, '注册成功！')
+  await expect(success).toBeVisible()
+  expect(await success.locator('.van-toast__icon').boundingBox()).toMatchObject({ width: 36, height: 36 })
+  await expect(page.locator('.van-toast:visible')).toHaveCount(1)
+  await expect(page.locator('.app-busy__box:visible')).toHaveCount(0)
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 }
 

@@ -169,3 +169,27 @@ test('reset a forgotten password, then bind a new mobile number in three steps',
   await signOut(page)
   await signIn(page, newMobile, 'reset678')
 })
+
+test('sign-in and registration keep room for their bottom bar only, above the phone’s home indicator', async ({ page }) => {
+  // a short phone with a 34 px home indicator (the browser's own safe-area inset, as a phone reports it)
+  await page.setViewportSize({ width: 375, height: 600 })
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 0, bottom: 34, left: 0, right: 0 } })
+  await page.goto('/')
+  for (const [route, submit] of [
+    ['pages/login/login', '登录'],
+    ['pages/login/register', '注册'],
+  ] as const) {
+    const form = screen(page, route)
+    if (route === 'pages/login/register') await page.getByRole('button', { name: '注册账户' }).tap()
+    await expect(form.getByRole('button', { name: submit, exact: true })).toBeVisible()
+    await form.locator('.page-host__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    const gap = await form.evaluate((host, name) => {
+      const button = [...host.querySelectorAll('button')].find((b) => b.textContent?.trim() === name)!
+      const bar = host.querySelector('.bottom-link')!.getBoundingClientRect()
+      return { end: Math.round(bar.top - button.getBoundingClientRect().bottom), bar: [bar.height, bar.bottom] }
+    }, submit)
+    // the bar's 50 px of text over the 34 px strip; at the end of the form 10 px (20rpx) before the bar
+    expect(gap).toEqual({ end: 10, bar: [84, 600] })
+  }
+})

@@ -87,6 +87,9 @@ export default defineConfig({
   // relative asset paths, so the same build works from the local service and in the phone's web view
   base: './',
   plugins: [vue() as VitePlugin, contentPolicyMeta(), preloadFirstScreens()],
+  // every component of the app and of Vant is written with setup(): without the Options API,
+  // Vue is smaller to load and each component instance (a list row, say) cheaper to make
+  define: { __VUE_OPTIONS_API__: 'false' },
   css: { postcss: { plugins: [rpx, ownFontsOnly] } },
   server: {
     proxy: Object.fromEntries(['/api', '/addons', '/uploads', '/media'].map((p) => [p, { target: service, changeOrigin: true }])),

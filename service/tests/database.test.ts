@@ -4,7 +4,8 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
 import { hashToken } from '../src/auth.js'
-import { migrations } from '../src/db/schema.js'
+import { migrations, openDatabase } from '../src/db/schema.js'
+import { demoAccounts, seedDatabase, SEEDED_UNREAD_NOTICES } from '../src/db/seed/index.js'
 import { NOTICE_OFFICER_ACCOUNTS } from '../src/db/seed/notice.js'
 import { CHARGED_ENTERPRISE_ACCOUNTS } from '../src/db/seed/tax.js'
 import { call, signIn, testApp } from './helpers.js'
@@ -37,6 +38,54 @@ describe('the database file', () => {
       expect(stored.every((hash) => hash.startsWith('scrypt$') && !hash.includes('varnok123'))).toBe(true)
       // every user has a salt of their own
       expect(new Set(stored.map((hash) => hash.split('$')[4])).size).toBe(stored.length)
+    } finally {
+      db.close()
+    }
+  })
+})
+
+describe('the seed of an existing database', () => {
+  it('should fill the areas added since it was made, and leave the users\' rows and emptied areas alone', () => {
+    const db = openDatabase(':memory:')
+    try {
+      seedDatabase(db)
+      const count = (sql: string, ...args: unknown[]) => db.prepare(sql).pluck().get(...args) as number
+      const enterpriseId = count('SELECT id FROM user WHERE mobile = ?', demoAccounts[2]!.account)
+      // a database seeded before the notices and certification areas existed, and since used:
+      // their tables (made by the migrations) empty, no record of seeded areas, a note of the
+      // users' own, the enterprise's telephone changed, and an officer's number registered
+      db.exec(`DELETE FROM seed_area; DELETE FROM notice_recipient; DELETE FROM notice; DELETE FROM expert;
+        DELETE FROM area; DELETE FROM tax_unit; DELETE FROM user WHERE mobile IN ('13900000011', '13900000012')`)
+      db.prepare("UPDATE company SET p_tax_id = 0, tax_id = 0, business_license = '', open_account_license = '', category_id = 0, contact_tel = '0571-1' WHERE user_id = ?").run(enterpriseId)
+      db.prepare("INSERT INTO user (mobile, username, password_hash, recommend_code, create_time) VALUES ('13900000012', '新用户', 'x', 'NEWCODE', '')").run()
+      db.prepare("INSERT INTO notepad (user_id, notepad_title, create_time, update_time) VALUES (?, '我的笔记', '', '')").run(enterpriseId)
+      const before = { users: count('SELECT COUNT(*) FROM user'), notes: count('SELECT COUNT(*) FROM notepad'), news: count('SELECT COUNT(*) FROM news') }
+
+      seedDatabase(db)
+      expect(count('SELECT COUNT(*) FROM area')).toBeGreaterThan(3000)
+      expect(count('SELECT COUNT(*) FROM tax_unit')).toBeGreaterThan(0)
+      const unread = 'SELECT COUNT(*) FROM notice_recipient WHERE user_id = ? AND is_read = 0'
+      expect(count(unread, enterpriseId)).toBe(SEEDED_UNREAD_NOTICES)
+      expect(db.prepare('SELECT p_tax_id > 0 AND tax_id > 0 AS unit, business_license <> \'\' AS licence, contact_tel FROM company WHERE user_id = ?').get(enterpriseId)).toEqual({
+        unit: 1,
+        licence: 1,
+        contact_tel: '0571-1',
+      })
+      // the officer whose number is taken is left out; the one who registered it is no commissioner
+      expect(count('SELECT COUNT(*) FROM user')).toBe(before.users + 1)
+      expect(count("SELECT tax_is_check FROM user WHERE mobile = '13900000012'")).toBe(0)
+      expect(count("SELECT COUNT(*) FROM expert e JOIN user u ON u.id = e.user_id WHERE u.mobile = '13900000012'")).toBe(0)
+      // areas that hold rows are not seeded again
+      expect(count('SELECT COUNT(*) FROM notepad')).toBe(before.notes)
+      expect(count('SELECT COUNT(*) FROM news')).toBe(before.news)
+
+      // once handled, an area stays as the users leave it, and a further start changes nothing
+      db.exec('DELETE FROM notepad')
+      const notices = count('SELECT COUNT(*) FROM notice')
+      seedDatabase(db)
+      expect(count('SELECT COUNT(*) FROM notepad')).toBe(0)
+      expect(count('SELECT COUNT(*) FROM notice')).toBe(notices)
+      expect(count('SELECT COUNT(*) FROM user')).toBe(before.users + 1)
     } finally {
       db.close()
     }

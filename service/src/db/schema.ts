@@ -423,6 +423,14 @@ export const migrations: readonly string[] = [
   ALTER TABLE session ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
   UPDATE session SET last_used_at = CAST(strftime('%s', 'now') AS INTEGER) * 1000;
   `,
+  `
+  -- the seed areas this database has had (or found filled by its users), so each is seeded
+  -- once: into a new database, or into an older one the first time it starts with the area
+  CREATE TABLE seed_area (
+    name        TEXT PRIMARY KEY,
+    create_time TEXT NOT NULL
+  );
+  `,
 ]
 
 export const schemaVersion = migrations.length

@@ -8,7 +8,11 @@ export function seedCertification({ db, userIds }: SeedContext): void {
   const [, , enterpriseId] = userIds
   if (enterpriseId === undefined) return
   const type = db.prepare<[], { id: number }>("SELECT id FROM classify WHERE type = 'company' AND name = '有限责任公司'").get()
-  db.prepare('UPDATE company SET business_license = ?, open_account_license = ?, category_id = ? WHERE user_id = ?').run(
+  // only a record without pictures and type: one the enterprise filled in stays as it is
+  db.prepare(
+    `UPDATE company SET business_license = ?, open_account_license = ?, category_id = ?
+      WHERE user_id = ? AND business_license = '' AND open_account_license = '' AND category_id = 0`,
+  ).run(
     '/media/licence-yunfan.png',
     '/media/permit-yunfan.png',
     type?.id ?? 0,

@@ -2,7 +2,8 @@ import type { DB } from '../schema.js'
 
 /**
  * What every area's seed gets. The areas run in the order of `seedAreas` (seed/index.ts),
- * inside one transaction; an area reads the ids that the areas before it filled in.
+ * inside one transaction; an area reads the ids that the areas before it filled in (or, in a
+ * database that already holds them, the ids found there).
  */
 export interface SeedContext {
   db: DB
@@ -18,4 +19,16 @@ export interface SeedContext {
   articleIds: number[]
 }
 
-export type SeedArea = (ctx: SeedContext) => void
+/** One area's demo data. */
+export interface SeedArea {
+  /** the area's name in the database's record of seeded areas */
+  name: string
+  /**
+   * The tables the area fills and no other area does. A database that has never had this area
+   * seeded gets it only while these are all empty: rows there may be the users' own.
+   */
+  tables: readonly string[]
+  /** the area writes rows of the demo accounts (`ctx.userIds`) */
+  usesAccounts: boolean
+  seed(ctx: SeedContext): void
+}

@@ -1,6 +1,6 @@
 import { formatDateTime } from '../../time.js'
 import type { DB } from '../schema.js'
-import { DEMO_PASSWORD, hashDemoPasswords, recommendCode, seedAccounts } from './accounts.js'
+import { DEMO_PASSWORD, demoAccounts, hashDemoPasswords, recommendCode, seedAccounts } from './accounts.js'
 import { seedCategory } from './category.js'
 import { seedCertification } from './certification.js'
 import { seedConsult } from './consult.js'
@@ -19,47 +19,75 @@ import { seedTax } from './tax.js'
 // Seed data: enough for every screen of the app to show something, one module per area.
 // Times are relative to the moment of seeding. A new area adds its module and one entry
 // below, after the areas whose ids it reads (accounts fills userIds, news fills articleIds).
+//
+// Every start runs the areas that this database has not had yet, each on its own: a database
+// made before an area existed (its tables made by the migrations, empty) gets that area's
+// demo data at the next start, while an area whose tables already hold rows is left alone,
+// since those rows may be the users' own. The database records each area once handled, so an
+// area the users have since emptied (every note deleted) is not filled again.
 
 export { DEMO_PASSWORD, demoAccounts, type DemoAccount } from './accounts.js'
 export { COURSE_VIDEO, VIDEO_TRAINING_CATEGORY_ID } from './news.js'
 export { SEEDED_UNREAD_NOTICES } from './notice.js'
 export type { SeedArea, SeedContext } from './context.js'
 
+const area = (name: string, tables: readonly string[], seed: SeedArea['seed'], usesAccounts = true): SeedArea => ({ name, tables, seed, usesAccounts })
+
 export const seedAreas: readonly SeedArea[] = [
-  seedAccounts,
-  seedNews,
-  seedHome,
-  seedCategory,
-  seedNotepad,
-  seedReserve,
-  seedConsult,
-  seedMine,
-  seedTax,
-  seedRegion,
+  area('accounts', ['user'], seedAccounts, false),
+  area('news', ['category', 'news'], seedNews, false),
+  area('home', ['banner', 'link'], seedHome, false),
+  area('category', ['classify'], seedCategory, false),
+  area('notepad', ['notepad'], seedNotepad),
+  area('reserve', ['reserve'], seedReserve),
+  area('consult', ['consult', 'admin'], seedConsult),
+  area('mine', ['score_record', 'collect'], seedMine),
+  area('tax', ['company'], seedTax),
+  area('region', ['area', 'tax_unit'], seedRegion, false),
   // after tax: it files the demo enterprise's certification record under its tax unit
-  seedNotice,
+  area('notice', ['notice', 'expert'], seedNotice),
   // after news: the bought course is a course of the news area
-  seedPay,
-  seedQuestion,
-  // after category and tax: the demo enterprise's record gets its pictures and type
-  seedCertification,
+  area('pay', ['user_level', 'pay_order'], seedPay),
+  area('question', ['questionnaire'], seedQuestion),
+  // after category and tax: the demo enterprise's record gets its pictures and type, unless
+  // the enterprise has filled them in itself
+  area('certification', [], seedCertification),
 ]
 
-/** Fills a new database with the demo data. Does nothing if it already holds users. */
+/**
+ * Seeds the areas this database has not had yet: all of them into a new database, and into an
+ * older one those added since it was made, as far as their tables are still empty.
+ */
 export function seedDatabase(db: DB, options: { password?: string } = {}): void {
-  const { n } = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM user').get() ?? { n: 0 }
-  if (n > 0) return
+  const handled = new Set(db.prepare<[], string>('SELECT name FROM seed_area').pluck().all())
+  const due = seedAreas.filter((a) => !handled.has(a.name))
+  if (due.length === 0) return
+  const isEmpty = (table: string) => db.prepare(`SELECT 1 FROM "${table}" LIMIT 1`).get() === undefined
   const start = Date.now()
+  const seedsAccounts = due.some((a) => a.name === 'accounts') && isEmpty('user')
   const ctx: SeedContext = {
     db,
     at: (hours) => formatDateTime(new Date(start + hours * 3600 * 1000)),
     recommendCode,
     // hashing outside the transaction keeps the write lock short
-    demoPasswordHashes: hashDemoPasswords(options.password ?? DEMO_PASSWORD),
-    userIds: [],
-    articleIds: [],
+    demoPasswordHashes: seedsAccounts ? hashDemoPasswords(options.password ?? DEMO_PASSWORD) : [],
+    userIds: seedsAccounts ? [] : existingDemoAccounts(db),
+    articleIds: db.prepare<[], number>('SELECT id FROM news WHERE news_type IN (1, 2) ORDER BY id').pluck().all(),
   }
+  const record = db.prepare('INSERT INTO seed_area (name, create_time) VALUES (?, ?)')
   db.transaction(() => {
-    for (const seed of seedAreas) seed(ctx)
+    for (const seed of due) {
+      // without the demo accounts there is nobody to give the area's rows to: try again next start
+      if (seed.usesAccounts && ctx.userIds.length < demoAccounts.length) continue
+      if (seed.tables.every(isEmpty)) seed.seed(ctx)
+      record.run(seed.name, ctx.at(0))
+    }
   })()
+}
+
+/** The demo accounts' ids in a database that has them all; otherwise none. */
+function existingDemoAccounts(db: DB): number[] {
+  const byMobile = db.prepare<[string], number>('SELECT id FROM user WHERE mobile = ?').pluck()
+  const ids = demoAccounts.map((a) => byMobile.get(a.account))
+  return ids.every((id) => id !== undefined) ? ids : []
 }

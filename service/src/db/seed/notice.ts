@@ -27,7 +27,7 @@ const notices = [
   '关于残疾人就业保障金申报的通知',
 ]
 const wenxinNotices = ['关于文新街道纳税人学堂开课的通知', '关于税务所办公地址临时调整的告知']
-const dongchengNotices = ['关于东城区纳税人满意度调查的通知', '关于东城区办税服务厅延时服务的公告', '关于开展"春风行动"税费服务的通知']
+const dongchengNotices = ['关于东城区纳税人满意度调查的通知', '关于东城区办税服务厅延时服务的公告', '关于开展“春风行动”税费服务的通知']
 
 /** How many notices the enterprise account has not read yet. */
 export const SEEDED_UNREAD_NOTICES = 12
@@ -48,14 +48,17 @@ type Region = typeof DEMO_REGION | typeof FIRST_REGION
 export function seedNotice({ db, at, userIds, recommendCode }: SeedContext): void {
   const [, , enterpriseId, commissionerId] = userIds
   if (enterpriseId === undefined || commissionerId === undefined) return
+  // a number someone has registered meanwhile stays theirs: that officer and their notices are left out
   const insertOfficer = db.prepare(
     `INSERT INTO user (mobile, username, password_hash, tax_is_check, recommend_code, create_time)
-     VALUES (?, ?, ?, 2, ?, ?)`,
+     VALUES (?, ?, ?, 2, ?, ?) ON CONFLICT (mobile) DO NOTHING`,
   )
   // no password opens these accounts: a random key under a random salt matches none
   const locked = () => ['scrypt', 16384, 8, 1, randomBytes(16).toString('hex'), randomBytes(32).toString('hex')].join('$')
-  const officer = (mobile: string, name: string) =>
-    Number(insertOfficer.run(mobile, name, locked(), recommendCode(), at(-24 * 200)).lastInsertRowid)
+  const officer = (mobile: string, name: string) => {
+    const inserted = insertOfficer.run(mobile, name, locked(), recommendCode(), at(-24 * 200))
+    return inserted.changes > 0 ? Number(inserted.lastInsertRowid) : undefined
+  }
   const wenxinOfficerId = officer('13900000011', '孙浩')
   const dongchengOfficerId = officer('13900000012', '刘洋')
 
@@ -66,11 +69,16 @@ export function seedNotice({ db, at, userIds, recommendCode }: SeedContext): voi
   const expert = (user_id: number, real_name: string, job_number: string, region: Region, p_tax_id: number, tax_id: number) =>
     insertExpert.run({ user_id, real_name, job_number, ...region, p_tax_id, tax_id, time: at(-24 * 60) })
   expert(commissionerId, '张立新', 'HZ-XH-0417', DEMO_REGION, TAX_UNITS.xihu.id, 0)
-  expert(wenxinOfficerId, '孙浩', 'HZ-XH-0522', DEMO_REGION, TAX_UNITS.xihu.id, TAX_UNITS.xihuWenxin.id)
-  expert(dongchengOfficerId, '刘洋', 'BJ-DC-0108', FIRST_REGION, TAX_UNITS.dongcheng.id, 0)
+  if (wenxinOfficerId !== undefined) expert(wenxinOfficerId, '孙浩', 'HZ-XH-0522', DEMO_REGION, TAX_UNITS.xihu.id, TAX_UNITS.xihuWenxin.id)
+  if (dongchengOfficerId !== undefined) expert(dongchengOfficerId, '刘洋', 'BJ-DC-0108', FIRST_REGION, TAX_UNITS.dongcheng.id, 0)
 
-  // the demo enterprise's certification record (written by the tax area) names its tax unit
-  db.prepare('UPDATE company SET p_tax_id = ?, tax_id = ? WHERE user_id = ?').run(TAX_UNITS.xihu.id, TAX_UNITS.xihuWenxin.id, enterpriseId)
+  // the demo enterprise's certification record (written by the tax area) names its tax unit,
+  // unless the enterprise has chosen one itself
+  db.prepare('UPDATE company SET p_tax_id = ?, tax_id = ? WHERE user_id = ? AND p_tax_id = 0 AND tax_id = 0').run(
+    TAX_UNITS.xihu.id,
+    TAX_UNITS.xihuWenxin.id,
+    enterpriseId,
+  )
 
   const insertNotice = db.prepare(
     `INSERT INTO notice (user_id, notice_title, notice_content, notice_image, is_send, p_tax_id, tax_id, create_time, update_time)
@@ -89,8 +97,12 @@ export function seedNotice({ db, at, userIds, recommendCode }: SeedContext): voi
     const read = i >= SEEDED_UNREAD_NOTICES - SEEDED_UNIT_UNREAD
     publish(commissionerId, TAX_UNITS.xihu, title, i * 11 + 1, i % 4 === 0 ? figures[i % figures.length] : '', { id: enterpriseId, read })
   })
-  wenxinNotices.forEach((title, i) => {
-    publish(wenxinOfficerId, TAX_UNITS.xihuWenxin, title, i * 30 + 5, '', { id: enterpriseId, read: i >= SEEDED_UNIT_UNREAD })
-  })
-  dongchengNotices.forEach((title, i) => publish(dongchengOfficerId, TAX_UNITS.dongcheng, title, i * 20 + 3, i === 0 ? figures[1] : ''))
+  if (wenxinOfficerId !== undefined) {
+    wenxinNotices.forEach((title, i) => {
+      publish(wenxinOfficerId, TAX_UNITS.xihuWenxin, title, i * 30 + 5, '', { id: enterpriseId, read: i >= SEEDED_UNIT_UNREAD })
+    })
+  }
+  if (dongchengOfficerId !== undefined) {
+    dongchengNotices.forEach((title, i) => publish(dongchengOfficerId, TAX_UNITS.dongcheng, title, i * 20 + 3, i === 0 ? figures[1] : ''))
+  }
 }

@@ -107,9 +107,10 @@ export const CHARGED_ENTERPRISE_ACCOUNTS = chargedEnterprises.length
 export function seedTax({ db, userIds, at, recommendCode }: SeedContext): void {
   const [, , enterpriseId, commissionerId] = userIds
   if (enterpriseId === undefined || commissionerId === undefined) return
+  // a number someone has registered meanwhile stays theirs: that enterprise is left out
   const insertUser = db.prepare(
     `INSERT INTO user (mobile, username, password_hash, company_is_check, recommend_code, create_time)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (mobile) DO NOTHING`,
   )
   const insertCompany = db.prepare(
     `INSERT INTO company (user_id, admin_id, province_id, city_id, district_id, province_name, city_name,
@@ -141,11 +142,8 @@ export function seedTax({ db, userIds, at, recommendCode }: SeedContext): void {
   add(enterpriseId, demoEnterprise, at(-24 * 80))
   chargedEnterprises.forEach((company, i) => {
     const time = at(-24 * (60 - i * 7))
-    const userId = Number(
-      // nobody signs in with these accounts: a random password, never shown
-      insertUser.run(company.mobile, company.username, hashPassword(randomBytes(18).toString('base64url')), company.is_check, recommendCode(), time)
-        .lastInsertRowid,
-    )
-    add(userId, company, time)
+    // nobody signs in with these accounts: a random password, never shown
+    const inserted = insertUser.run(company.mobile, company.username, hashPassword(randomBytes(18).toString('base64url')), company.is_check, recommendCode(), time)
+    if (inserted.changes > 0) add(Number(inserted.lastInsertRowid), company, time)
   })
 }

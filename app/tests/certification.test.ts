@@ -313,6 +313,16 @@ describe('enterprise certification', () => {
     expect(shown('税务单位')).toBe('西湖区税务局')
   })
 
+  it('should keep the confirmed region and unit when 保存 is pressed before any province has come', async () => {
+    await start({ companyInfo: ok(record) })
+    h.service.failTransport('getProvince')
+    await h.openScreen('pages/certification/enterprise')
+    await choose('税点地区')
+    expect(sheetOpen('税点地区')).toBe(false)
+    expect([shown('税点地区'), shown('税务单位'), shown('税务专员')]).toEqual(['浙江省 杭州市 西湖区', '文新税务所', '孙浩'])
+    expect(h.service.calls('getDepart')).toHaveLength(0)
+  })
+
   it('should fill itself from the stored record and send its changes to updateCompanyInfo', async () => {
     await start({ companyInfo: ok(record) })
     await h.openScreen('pages/certification/enterprise')

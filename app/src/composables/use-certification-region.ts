@@ -77,6 +77,9 @@ export function useCertificationRegion(options: CertificationRegionOptions = {})
   /** "保存" on the region sheet: the region under the wheels becomes the confirmed one. */
   function confirmRegion(): void {
     regionPopup.value = false
+    // the provinces have not come (offline): there is no region on the wheels to confirm, and
+    // the one confirmed before, with its unit, stays
+    if (isEmpty(wheels.cityId.value)) return
     areaList.value = [wheels.cityId.value, wheels.countryId.value, wheels.departId.value]
     area.value = [wheels.cityName.value, wheels.countryName.value, wheels.departName.value].join(' ')
     // the units of the region confirmed before are none of this one's, even while its own load

@@ -196,6 +196,18 @@ describe('draft editor', () => {
     expect([h.phone.lastToast(), h.routes().at(-1)]).toEqual([toast, 'pages/notice/draft/modifyDraft'])
   })
 
+  it('should show an HTML body (a withdrawn notice) as its text, and send it back as it came unless it is edited', async () => {
+    const body = '<p>各纳税人：</p><p>请登录<a href="https://etax.chinatax.gov.cn/">电子税务局</a>办理。<br>逾期将&nbsp;影响信用。</p>'
+    await openOver('pages/notice/draft/modifyDraft', { id: 8 }, (s) => s.reply('getDraftDetail', draft({ notice_content: body })).reply('updateDraft', ok(null)))
+    const box = h.top().querySelector<HTMLTextAreaElement>('.notice-form__content')!
+    expect(box.value).toBe('各纳税人：\n请登录电子税务局办理。\n逾期将\u00a0影响信用。')
+    await tap(h, '保存草稿')
+    expect(h.service.last('updateDraft')!.fields.notice_content).toBe(body)
+    await type(h, '.notice-form__content', '请按时办理。\n谢谢配合')
+    await tap(h, '保存草稿')
+    expect(h.service.last('updateDraft')!.fields.notice_content).toBe('请按时办理。\n谢谢配合')
+  })
+
   it('should show a refused draft and leave the fields empty', async () => {
     await openOver('pages/notice/draft/modifyDraft', { id: 8 }, (s) => s.reply('getDraftDetail', refused('草稿不存在')))
     expect(h.phone.lastToast()).toBe('草稿不存在')

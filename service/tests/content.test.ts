@@ -118,10 +118,13 @@ describe('getNewsList', () => {
 })
 
 describe('getNewsDetail and setCollection', () => {
-  it('should count a read each time the item is opened', async () => {
+  it('should count a read each time an article is opened, but not move a course’s audience in ten thousands', async () => {
     const first = (await call(app, 'getNewsDetail', { id: 1 })).json().data
     const second = (await call(app, 'getNewsDetail', { id: 1 })).json().data
     expect(second.show_nums).toBe(first.show_nums + 1)
+    const course = (await call(app, 'getNewsList', { page: 1, page_size: 100 })).json().data.data.find((item: { news_type: number }) => item.news_type === 3)
+    const opened = [(await call(app, 'getNewsDetail', { id: course.id })).json().data, (await call(app, 'getNewsDetail', { id: course.id })).json().data]
+    expect(opened.map((c) => c.show_nums)).toEqual([course.show_nums, course.show_nums])
     expect(first).toMatchObject({ id: 1, is_collect: false })
     expect(first.news_content).toContain('<a href="https://www.chinatax.gov.cn/">')
   })

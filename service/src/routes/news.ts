@@ -55,7 +55,9 @@ export function newsRoutes(app: FastifyInstance, service: Service): void {
     search: db.prepare(`SELECT COUNT(*) AS total FROM news ${wheres.search}`),
     categorySearch: db.prepare(`SELECT COUNT(*) AS total FROM news ${wheres.categorySearch}`),
   }
-  const countRead = db.prepare<[number]>('UPDATE news SET show_nums = show_nums + 1 WHERE id = ?')
+  // an article's show_nums counts its reads; a course's is its audience in units of ten
+  // thousand ("万人观看"), which one viewer does not move
+  const countRead = db.prepare<[number]>('UPDATE news SET show_nums = show_nums + 1 WHERE id = ? AND news_type <> 3')
   const detail = db.prepare<[number], NewsDetailRow>(
     `SELECT id, news_title, create_time, news_content, news_type, image, video, show_nums, news_price, in_package
        FROM news WHERE id = ?`,
@@ -80,7 +82,10 @@ export function newsRoutes(app: FastifyInstance, service: Service): void {
 
   endpoint(app, service, 'getNewsDetail', 'optional', ({ fields, user }) => {
     const id = fields.int('id')
-    const read = db.transaction(() => (countRead.run(id).changes > 0 ? detail.get(id) : undefined))
+    const read = db.transaction(() => {
+      countRead.run(id)
+      return detail.get(id)
+    })
     const item = read()
     if (!item) return fail(messages.noContent)
     const collectType = item.news_type === 3 ? 3 : 1

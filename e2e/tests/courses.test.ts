@@ -90,6 +90,7 @@ test('buying a membership shows the member mark on 我的', async ({ page, servi
   await mine.getByText('会员充值', { exact: true }).tap()
 
   const offers = screen(page, 'pages/mine/member/member')
+  await expect(offers.locator('.title-bar')).toHaveCSS('background-color', 'rgb(255, 255, 255)')
   await expect(offers.locator('.member__name')).toHaveText(['视频课包月套餐', '视频课包季套餐', '视频课包年套餐'])
   await expect(offers.locator('.member__money')).toHaveText(['¥30.00', '¥80.00', '¥298.00'])
   await calm(page)
@@ -108,6 +109,9 @@ test('buying a membership shows the member mark on 我的', async ({ page, servi
 })
 
 test('answering a questionnaire to the thank-you screen, then "已完成" in the list', async ({ page, service }) => {
+  // a phone with a 34 px home indicator (the browser's own safe-area inset)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 0, bottom: 34, left: 0, right: 0 } })
   await startSignedIn(page, service, user)
   await home(page).locator('.home__questionnaire').tap()
   const list = screen(page, 'pages/questionnaire/questionnaireList')
@@ -121,6 +125,8 @@ test('answering a questionnaire to the thank-you screen, then "已完成" in the
   const form = screen(page, 'pages/questionnaire/questionnaire')
   const heading = form.locator('.question-card__heading')
   await expect(heading).toHaveText('1.您最常使用哪种方式办理涉税业务（单选题）')
+  // the progress bar runs along the top of the safe area, which stays free and white
+  expect(await form.getByRole('progressbar').boundingBox()).toMatchObject({ y: 812 - 34 - 4, height: 4 })
   await form.getByRole('button', { name: '下一页' }).tap()
   await expect(toast(page, '请选择你的答案!')).toBeVisible()
   await form.getByRole('radio', { name: '电子税务局' }).tap()

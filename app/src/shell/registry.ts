@@ -96,8 +96,8 @@ export const routes = [
   row('pages/certification/personal', '个人认证', 'hides'),
   row('pages/mine/privacy', '隐私保护指引', 'neither'),
   row('pages/webView/webView', ' ', 'hides', { titleBarBackground: '#ffffff' }),
-  row('pages/mine/member/member', '会员充值', 'hides'),
-  row('pages/mine/member/memberPay', '付款', 'neither'),
+  row('pages/mine/member/member', '会员充值', 'hides', { titleBarBackground: '#ffffff' }),
+  row('pages/mine/member/memberPay', '付款', 'neither', { titleBarBackground: '#ffffff' }),
 ] as const
 
 /** Every route of the app; a mistyped route fails the type-check. */

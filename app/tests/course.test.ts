@@ -114,6 +114,8 @@ describe('course screens', () => {
     await openCourse('pages/course/live', refused('课程不存在'))
     expect(h.phone.lastToast()).toBe('课程不存在')
     expect([q('video'), q('button.course__cover'), bar()]).toEqual([null, null, undefined])
+    // nothing to collect and no empty audience figure
+    expect([q('.collect-star'), h.top().textContent?.includes('万人观看')]).toEqual([null, false])
   })
 
   it('should toggle the bullet-comment layer, on at first', async () => {

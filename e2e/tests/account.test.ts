@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { expect, test } from '../support/fixtures.js'
 import type { LocalService } from '../support/service.js'
-import { screen, settled, signIn, switchToTab, toast } from '../support/flows.js'
+import { demoAccount, screen, settled, signIn, startSignedIn, switchToTab, toast } from '../support/flows.js'
 
 // Registration, reset, the mobile and password change, the avatar and sign-out, with the SMS
 // codes read from the local service's outbox. Each journey registers numbers of its own.
@@ -192,4 +192,16 @@ test('sign-in and registration keep room for their bottom bar only, above the ph
     // the bar's 50 px of text over the 34 px strip; at the end of the form 10 px (20rpx) before the bar
     expect(gap).toEqual({ end: 10, bar: [84, 600] })
   }
+})
+
+test('the privacy guide reads to its last line clear of the raised centre button that 我的 left shown', async ({ page, service }) => {
+  await startSignedIn(page, service, demoAccount)
+  await switchToTab(page, mineRoute)
+  await screen(page, mineRoute).getByText('隐私保护指引').tap()
+  const guide = screen(page, 'pages/mine/privacy')
+  const last = guide.getByText('本协议文本的一切权利归')
+  await guide.locator('.page-host__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  const button = page.locator('[data-view-id="icon"]')
+  await expect(button).toBeVisible()
+  expect((await last.boundingBox())!.y + (await last.boundingBox())!.height).toBeLessThanOrEqual((await button.boundingBox())!.y)
 })

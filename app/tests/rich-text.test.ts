@@ -4,6 +4,7 @@ import RichText from '../src/components/RichText.vue'
 import { installPlatform } from '../src/platform'
 import { api } from '../src/client/api'
 import { createFakePhone, type FakePhone } from './harness/fake-phone'
+import { disarmMarkup } from '../src/components/disarm-markup'
 
 let phone: FakePhone
 beforeEach(() => {
@@ -62,7 +63,9 @@ describe('RichText', () => {
     p.click()
     expect((globalThis as Record<string, unknown>).__ranPayload).toBeUndefined()
     expect([p.hasAttribute('onclick'), p.hasAttribute('id'), p.hasAttribute('class')]).toEqual([false, false, false])
-    expect(p.getAttribute('style')).toBe('color: red; text-align: center')
+    // applied through the style object, as the page's policy allows
+    expect([p.style.color, p.style.textAlign, p.style.position, p.style.backgroundImage]).toEqual(['red', 'center', '', ''])
+    expect(p.hasAttribute('x-style')).toBe(false)
   })
 
   it.each([
@@ -92,5 +95,39 @@ describe('RichText', () => {
     const el = render('<img src="javascript:alert(1)"><img src="data:image/svg+xml,<svg onload=alert(1)>"><img src="data:image/png;base64,iVBORw0KGgo=">')
     const sources = [...el.querySelectorAll('img')].map((i) => i.getAttribute('src'))
     expect(sources).toEqual([null, null, 'data:image/png;base64,iVBORw0KGgo='])
+  })
+})
+
+// Chromium reports every inline handler, style attribute, <style> and <base href> that any HTML
+// parser meets under the page's policy, so they are renamed or removed in the text before the
+// sanitiser parses it.
+describe('disarmMarkup', () => {
+  it.each([
+    ['quoted and unquoted handlers', '<img src=/a.png onerror=alert(1)><p onclick="x">t</p>', '<img src=/a.png x-onerror=alert(1)><p x-onclick="x">t</p>'],
+    ['any case, after "/" or a closing quote', '<P ONCLICK="1"/onmouseover=2 title="t"onfocus=3>', '<P x-ONCLICK="1"/x-onmouseover=2 title="t"x-onfocus=3>'],
+    ['a handler without a value', '<a href="https://a.example/" on>', '<a href="https://a.example/" x-on>'],
+    ['not inside an unquoted value, which runs to a space', '<p title=a/onclick=b>', '<p title=a/onclick=b>'],
+    ['not inside a quoted value or the text', '<p title="a onclick=b">c onclick=d</p>', '<p title="a onclick=b">c onclick=d</p>'],
+    ['not a name that only ends in "on"', '<p data-on="1" =onclick=2>', '<p data-on="1" =onclick=2>'],
+    ['not inside a comment', '<!-- <img onerror=1> --><b>x</b>', '<!-- <img onerror=1> --><b>x</b>'],
+    ['after a comment closed at once', '<!--><img onerror=1>--><!---><p onclick=2>', '<!--><img x-onerror=1>--><!---><p x-onclick=2>'],
+    ['after a comment closed by "--!>"', '<!-- a --!><img onerror=1>', '<!-- a --!><img x-onerror=1>'],
+    ['not inside a script, and a <style> goes', '<script>"<b x=\'"</script><img onerror=1><style><i onclick=2></style>', '<script>"<b x=\'"</script><img x-onerror=1>'],
+    ['inside an <svg> style, which is markup there', '<svg><style><img onerror=1></style></svg>', '<svg><x-style><img x-onerror=1></style></svg>'],
+    ['after an <svg> CDATA section', '<svg><![CDATA[ <b title=" ]]><img onerror=1>', '<svg><![CDATA[ <b title=" ]]><img x-onerror=1>'],
+    ['an unclosed tag at the end', '<img onerror=1', '<img x-onerror=1'],
+    ['a style attribute and a <base href>', '<p STYLE="color: red">a</p><base href="https://a.example/">', '<p x-STYLE="color: red">a</p><base x-href="https://a.example/">'],
+    ['a <style> away with its content', '<p>a</p><style>b{}</style ><p>c</p><style>', '<p>a</p><p>c</p>'],
+    ['a <style> inside <svg>, where it is markup', '<svg><style>a{}</style></svg><style>', '<svg><x-style>a{}</x-style></svg>'],
+  ])('should disarm %s', (_name, html, disarmed) => {
+    expect(disarmMarkup(html)).toBe(disarmed)
+  })
+
+  it('should leave a body that the sanitiser keeps drawing as it was', () => {
+    const el = render(
+      '<p onclick="globalThis.__ranPayload = 1" style="text-align: center">正文<strong>加粗</strong></p><style>p{display:none}</style>' +
+        '<img src="/uploads/a.png" onerror="globalThis.__ranPayload = 2">',
+    )
+    expect(el.innerHTML).toBe(`<p style="text-align: center;">正文<strong>加粗</strong></p><img src="${api.ImgRootUrl}/uploads/a.png" loading="lazy">`)
   })
 })

@@ -55,11 +55,13 @@ describe('start-up', () => {
   })
 
   it.each([
-    { name: 'a screen', hash: '#/pages/mine/settings?tab=a%26b', routes: ['pages/index/index', 'pages/mine/settings'], loaded: 'pages/mine/settings {"tab":"a&b"}' },
-    { name: 'a tab', hash: '#/pages/mine/mine', routes: ['pages/mine/mine'], loaded: 'pages/mine/mine {}' },
-  ])('should load home first, then reopen $name of a reloaded address', async ({ hash, routes, loaded }) => {
+    { name: 'a screen', hash: '#/pages/mine/settings?tab=a%26b', routes: ['pages/index/index', 'pages/mine/settings'], loaded: 'pages/mine/settings {"tab":"a&b"}', button: false },
+    { name: 'a tab', hash: '#/pages/mine/mine', routes: ['pages/mine/mine'], loaded: 'pages/mine/mine {}', button: true },
+    // it leaves the button as it finds it, and home has just shown it
+    { name: 'a form', hash: '#/pages/mark/createMark', routes: ['pages/index/index', 'pages/mark/createMark'], loaded: 'pages/mark/createMark {}', button: false },
+  ])('should load home first, then reopen $name of a reloaded address', async ({ hash, routes, loaded, button }) => {
     const order: string[] = []
-    for (const route of ['pages/index/index', 'pages/mine/settings', 'pages/mine/mine']) {
+    for (const route of ['pages/index/index', 'pages/mine/settings', 'pages/mine/mine', 'pages/mark/createMark']) {
       registerScreen(
         route,
         defineComponent({
@@ -80,6 +82,6 @@ describe('start-up', () => {
     await h.flush(300)
     expect(order).toEqual(['pages/index/index {}', loaded])
     expect(h.routes()).toEqual(routes)
-    expect(overlayViews.icon).toBeDefined() // the centre button exists, as at a normal start
+    expect(overlayViews.icon?.visible).toBe(button) // the centre button exists, as at a normal start
   })
 })

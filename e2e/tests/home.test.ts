@@ -110,6 +110,45 @@ test('a chosen category lists its articles, an article is collected, and back sh
   await expect(rows.first().locator('.news-row__title')).toHaveText(firstTitle)
 })
 
+test('a hostile article is drawn without its script, style sheet, handlers or javascript: link, and nothing reaches the console', async ({
+  page,
+  pageErrors,
+}) => {
+  pageErrors.allow({
+    text: 'Failed to load resource: the server responded with a status of 404 (Not Found)',
+    url: /\/media\/missing\.png$/,
+    why: 'the seeded body points its picture at a missing file on purpose, so that its onerror would fire if it survived',
+  })
+  const dialogs: string[] = []
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message())
+    void dialog.dismiss()
+  })
+  await signIn(page)
+  await stripEntry(page, '通知公告').tap()
+  await home(page).locator('.news-row').filter({ hasText: '警惕冒充税务机关的诈骗短信' }).tap()
+
+  const body = screen(page, 'pages/news/newsDetail').locator('.news-detail__body')
+  await expect(body.getByText('税务机关不会通过短信发送退税链接')).toBeVisible()
+  await expect(body.getByRole('img', { name: '诈骗短信截图' })).toBeAttached()
+  const markup = await body.innerHTML()
+  expect(markup).not.toMatch(/<script|<style|\son\w+=|x-on|javascript:/i)
+  // the warning keeps its colour and weight, but not the style that would lay it over the app
+  const warning = body.locator('p').filter({ hasText: '税务机关不会通过短信发送退税链接' })
+  expect(await warning.evaluate((p) => [getComputedStyle(p).color, getComputedStyle(p).fontWeight, getComputedStyle(p).position])).toEqual([
+    'rgb(217, 0, 27)',
+    '700',
+    'static',
+  ])
+  // the paragraph that carried onclick, and the link that carried javascript:
+  await body.getByText('税务机关不会通过短信发送退税链接').tap()
+  await body.getByText('点此领取退税补贴').tap()
+  await expect(page).toHaveURL(/#\/pages\/news\/newsDetail\?id=\d+$/)
+  expect(dialogs).toEqual([])
+  // the handlers never reached a parser, so the policy had nothing to report
+  expect(pageErrors.seen.filter((r) => /Content Security Policy/.test(r.text))).toEqual([])
+})
+
 test('a long category scrolled down is where it was after an article', async ({ page }) => {
   // a service of its own: the long category would show in the strip of this worker's other journeys
   const own = await startService()

@@ -174,6 +174,8 @@ describe('getNewsDetail and setCollection', () => {
     expect(body).toContain('<script>')
     expect(body).toContain('onerror=')
     expect(body).toContain('href="javascript:')
+    expect(body).toContain('<style>')
+    expect(body).toContain('style="position:fixed')
   })
 })
 

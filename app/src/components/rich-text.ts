@@ -1,6 +1,7 @@
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
 import { servicePicture } from '../util/picture'
 import { linkSchemes, outsideAddress, webAddress } from '../util/web-address'
+import { disarmMarkup, STYLE_ATTRIBUTE } from './disarm-markup'
 
 // HTML bodies come from the service and are outside input: only content markup survives.
 // Scripts, frames, forms, event handlers, classes and ids (which could pick up the app's own
@@ -19,7 +20,7 @@ const allowedTags = [
 
 const allowedAttributes = [
   'href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'align', 'color',
-  'controls', 'poster', 'preload', 'loop', 'muted', 'playsinline', 'type', 'style',
+  'controls', 'poster', 'preload', 'loop', 'muted', 'playsinline', 'type', STYLE_ATTRIBUTE,
 ]
 
 /** Inline style properties that format text and cannot move or cover anything. */
@@ -63,6 +64,8 @@ const config = {
   ALLOWED_ATTR: allowedAttributes,
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: false,
+  // a style text is no address (the hook filters it)
+  ADD_URI_SAFE_ATTR: [STYLE_ATTRIBUTE],
   // the hook below decides every address itself
   ALLOWED_URI_REGEXP: /^(?:https?:|tel:|mailto:|data:image\/|\/|[^:]*$)/i,
 }
@@ -85,11 +88,12 @@ function addressHook(node: Node): void {
   }
   if (tag === 'video' || tag === 'audio') el.setAttribute('controls', '')
   if (tag === 'img') el.setAttribute('loading', 'lazy')
-  const style = el.getAttribute('style')
+  // the body's inline style, kept aside until the body applies it (see applyStyles)
+  const style = el.getAttribute(STYLE_ATTRIBUTE)
   if (style !== null) {
     const kept = filterStyle(style)
-    if (kept) el.setAttribute('style', kept)
-    else el.removeAttribute('style')
+    if (kept) el.setAttribute(STYLE_ATTRIBUTE, kept)
+    else el.removeAttribute(STYLE_ATTRIBUTE)
   }
 }
 
@@ -114,12 +118,26 @@ function plainText(html: string): string {
   const doc = new DOMParser().parseFromString(html, 'text/html')
   for (const el of doc.querySelectorAll('script, style, template')) el.remove()
   const text = (doc.body.textContent ?? '').replace(/[&<>"']/g, (c) => escapes[c])
-  return `<p style="white-space: pre-line">${text}</p>`
+  return `<p ${STYLE_ATTRIBUTE}="white-space: pre-line">${text}</p>`
 }
 
 /** The service's HTML reduced to what the app draws. */
 export function sanitiseHtml(html: string | null | undefined): string {
   if (!html) return ''
   const p = instance()
-  return p ? p.sanitize(String(html), config) : plainText(String(html))
+  // what the page's policy would report is renamed before any parser sees it (disarm-markup.ts)
+  const body = disarmMarkup(String(html))
+  return p ? p.sanitize(body, config) : plainText(body)
+}
+
+/**
+ * Applies the text formatting that the sanitiser kept, through each element's style object:
+ * the page's policy refuses style attributes in markup, but not styles set by the app.
+ */
+export function applyStyles(root: Element | null): void {
+  if (!root) return
+  for (const el of root.querySelectorAll<HTMLElement>(`[${STYLE_ATTRIBUTE}]`)) {
+    el.style.cssText = el.getAttribute(STYLE_ATTRIBUTE) ?? ''
+    el.removeAttribute(STYLE_ATTRIBUTE)
+  }
 }

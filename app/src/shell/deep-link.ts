@@ -1,5 +1,6 @@
 import { entryRoute, findRoute, homeRoute, isTabRoute, loginRoute, type Route } from './registry'
-import { hasScreen, open, parseUrl, switchTab } from './navigator'
+import { hasScreen, open, parseUrl, switchTab, topPage } from './navigator'
+import { hideIcon } from './overlay'
 
 // A reload or a shared link (#/pages/…?…) lands on its screen once the session is checked.
 let pending: { route: Route; query: Record<string, string> } | undefined
@@ -22,6 +23,11 @@ export async function enterApp(): Promise<void> {
   pending = undefined
   await switchTab(`/${homeRoute}`)
   if (!target) return
-  if (isTabRoute(target.route)) await switchTab(`/${target.route}`)
-  else await open(`/${target.route}`, target.query)
+  if (isTabRoute(target.route)) return switchTab(`/${target.route}`)
+  await open(`/${target.route}`, target.query)
+  // A screen that leaves the centre button as it finds it would now keep the button that home
+  // just showed. It is reached from a screen that hides the button (a list, a form) far more
+  // often than from a tab, and over a non-tab screen the button covers its bottom controls and
+  // leaves it, and what was typed on it, at a tap: restored, it starts with the button hidden.
+  if (topPage.value?.route === target.route && findRoute(target.route)?.centre === 'neither') hideIcon()
 }

@@ -262,7 +262,9 @@ const hostileArticle = {
     '<script>document.body.innerHTML = "";alert("已中招")</script>' +
     '<p><img src="/media/missing.png" onerror="alert(document.cookie)" alt="诈骗短信截图"></p>' +
     '<p>下面是诈骗短信中的链接样式，切勿点击：<a href="javascript:alert(\'退税到账\')">点此领取退税补贴</a></p>' +
-    '<p onclick="alert(1)">税务机关不会通过短信发送退税链接，办理退税请通过个人所得税App或' +
+    '<style>p{display:none}</style>' +
+    '<p onclick="alert(1)" style="position:fixed;inset:0;z-index:9999;color:#d9001b;font-weight:bold">' +
+    '税务机关不会通过短信发送退税链接，办理退税请通过个人所得税App或' +
     '<a href="https://www.chinatax.gov.cn/">国家税务总局网站</a>。</p>',
 }
 

@@ -4,7 +4,7 @@ import RichText from '../src/components/RichText.vue'
 import { installPlatform } from '../src/platform'
 import { api } from '../src/client/api'
 import { createFakePhone, type FakePhone } from './harness/fake-phone'
-import { disarmMarkup } from '../src/components/disarm-markup'
+import { disarmMarkup } from '../src/util/disarm-markup'
 
 let phone: FakePhone
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
 import { servicePicture } from '../util/picture'
 import { linkSchemes, outsideAddress, webAddress } from '../util/web-address'
-import { disarmMarkup, STYLE_ATTRIBUTE } from './disarm-markup'
+import { disarmMarkup, STYLE_ATTRIBUTE } from '../util/disarm-markup'
 
 // HTML bodies come from the service and are outside input: only content markup survives.
 // Scripts, frames, forms, event handlers, classes and ids (which could pick up the app's own
@@ -125,7 +125,7 @@ function plainText(html: string): string {
 export function sanitiseHtml(html: string | null | undefined): string {
   if (!html) return ''
   const p = instance()
-  // what the page's policy would report is renamed before any parser sees it (disarm-markup.ts)
+  // what the page's policy would report is renamed before any parser sees it (util/disarm-markup.ts)
   const body = disarmMarkup(String(html))
   return p ? p.sanitize(body, config) : plainText(body)
 }

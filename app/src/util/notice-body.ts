@@ -2,6 +2,8 @@
 // seeded notices and those of other clients carry HTML of their own. The editor's text box
 // shows such a body as the text it reads as, and sends it back untouched unless it is edited.
 
+import { disarmMarkup } from './disarm-markup'
+
 const markup = /<[a-z!/][^>]*>/i
 const blocks = 'p, div, section, article, blockquote, pre, li, dt, dd, h1, h2, h3, h4, h5, h6, tr, figcaption'
 
@@ -9,7 +11,8 @@ const blocks = 'p, div, section, article, blockquote, pre, li, dt, dd, h1, h2, h
 export function bodyText(body: string): string {
   if (!markup.test(body)) return body
   // a parsed document is inert: nothing in it runs or loads
-  const doc = new DOMParser().parseFromString(body, 'text/html')
+  // (and what the page's policy would report on parsing is taken out first)
+  const doc = new DOMParser().parseFromString(disarmMarkup(body), 'text/html')
   for (const el of doc.querySelectorAll('script, style, template')) el.remove()
   for (const el of doc.querySelectorAll('br')) el.replaceWith('\n')
   for (const el of doc.querySelectorAll(blocks)) el.append('\n')

@@ -5,7 +5,7 @@ import { setRecommend } from '../src/shell/storage'
 import type { Coordinates } from '../src/platform'
 import { pullDown, startHarness, tap, type, type Harness, type HarnessOptions } from './harness/mount'
 import { stubScreens } from './harness/stub-screens'
-import { ok, paged } from './harness/replies'
+import { ok, paged, refused } from './harness/replies'
 // the home screen fetches the long list's code with the first category chosen; loaded here
 // once, it is there within the flush after a tap, as on a phone by the time the reply is
 await import('../src/components/news/NewsList.vue')
@@ -117,6 +117,14 @@ describe('home: load and show', () => {
     await openHome({ stored: stored ? { city: stored } : {}, position })
     expect(h.top().querySelector('.home-top__city-name')?.textContent).toBe(shown)
     expect(h.phone.locationAsked).toBe(asked)
+  })
+
+  it('should show only the fixed parts of the feed, without an empty "热播", when the feed is refused at start', async () => {
+    await openHome({ script: (s) => s.reply('getIndex', refused('服务维护中')) })
+    expect(h.phone.lastToast()).toBe('服务维护中')
+    expect(h.top().querySelectorAll('.home-top-news__item, .home-banner, .course-row')).toHaveLength(0)
+    expect(text()).toContain('问卷调查')
+    expect([...h.top().querySelectorAll('.home-section__heading')].map((el) => el.textContent)).toEqual(['学习', '查询'])
   })
 
   it('should reload the feed on pull-down and end the refresh after exactly 1000 ms', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buildApi, endpointPaths } from '../src/client/api'
+import { hasScreen } from '../src/shell/navigator'
 import { routes, tabs } from '../src/shell/registry'
 
 describe('endpoint catalogue', () => {
@@ -32,6 +33,8 @@ describe('page registry', () => {
     expect(by('shows').sort()).toEqual(tabs.map((t) => t.route).sort())
     expect(by('hides')).toHaveLength(31)
     expect(by('neither')).toHaveLength(18)
+    // and each has its screen in this build
+    expect(routes.filter((r) => !hasScreen(r.route)).map((r) => r.route)).toEqual([])
   })
 
   it('should give only the home screen pull-down refresh', () => {

@@ -100,3 +100,23 @@ export async function swipeLeft(page: Page, row: Locator, distance = 120, steps 
     await cdp.detach()
   }
 }
+
+/**
+ * How tall a control's tap area is along its vertical centre line: the px above and below its
+ * centre at which a tap still lands on it (on the control or anything inside it).
+ */
+export async function tapAreaHeight(locator: Locator): Promise<number> {
+  return locator.evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    const [x, y] = [r.left + r.width / 2, r.top + r.height / 2]
+    const lands = (dy: number) => {
+      const hit = document.elementFromPoint(x, y + dy)
+      return hit !== null && (hit === el || el.contains(hit))
+    }
+    let up = 0
+    while (up < 60 && lands(-(up + 1))) up++
+    let down = 0
+    while (down < 60 && lands(down + 1)) down++
+    return up + down + 1
+  })
+}

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from '../support/fixtures.js'
-import { pullDown, screen, settled, signIn, toast } from '../support/flows.js'
+import { pullDown, screen, settled, signIn, tapAreaHeight, toast } from '../support/flows.js'
 import { startService } from '../support/service.js'
 
 const homeRoute = 'pages/index/index'
@@ -196,6 +196,8 @@ test('a visit to the tax tab brings the home strip back to "推荐"', async ({ p
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   await expect(chosenEntry(page)).toHaveText('推荐')
   await expect(home(page).getByText('问卷调查', { exact: true })).toBeVisible()
+  // the strip's pills take taps on 44 px
+  expect(await tapAreaHeight(stripEntry(page, '办税指南'))).toBeGreaterThanOrEqual(44)
 })
 
 test('search suggests up to five titles while typing and a suggestion lists its results', async ({ page }) => {
@@ -207,6 +209,10 @@ test('search suggests up to five titles while typing and a suggestion lists its 
   // the empty keyword searches everything at once
   await expect(search.locator('.news-row').first()).toBeVisible()
   await expect(search.locator('.search__word').first()).toBeVisible()
+  // the ready-made words and the button take taps on 44 px
+  for (const control of [search.locator('.search__word').first(), search.locator('.search__word').last(), search.getByRole('button', { name: '搜索', exact: true })]) {
+    expect(await tapAreaHeight(control)).toBeGreaterThanOrEqual(44)
+  }
 
   const suggested = page.waitForRequest((r) => r.url().endsWith('/api/news/index') && r.postData()?.includes('page_size=5') === true)
   await search.getByPlaceholder('请输入您要搜索的内容').pressSequentially('增值税')

@@ -56,6 +56,8 @@ describe('notice detail', () => {
     await openNotice(refused('通知不存在'))
     expect(h.phone.lastToast()).toBe('通知不存在')
     expect(q('.notice-detail__title')!.textContent).toBe('')
+    // not even the line under the unit and time
+    expect(q('.notice-detail__meta')).toBeNull()
     expect(q('.rich-text')!.innerHTML).toBe('')
     expect(q('.picture-column')).toBeNull()
   })

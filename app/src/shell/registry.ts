@@ -61,7 +61,8 @@ export const routes = [
   row('pages/course/paymentSuccess', '支付成功', 'neither'),
   row('pages/notice/notice', '通知', 'shows', noBar),
   row('pages/notice/createNotice', '写通知', 'hides', {
-    titleButton: { side: 'left', glyph: 'fanhui', fontSize: 18, width: 60 },
+    // its own back button, which asks first, looks and sits as the standard one
+    titleButton: { side: 'left', glyph: 'fanhui', fontSize: 20, width: 44 },
   }),
   row('pages/notice/noticeDetail', '通知详情', 'hides'),
   row('pages/notice/draft/draftList', '草稿箱', 'hides'),

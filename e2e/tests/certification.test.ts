@@ -37,11 +37,12 @@ async function pick(page: Page, add: Locator, file: string): Promise<void> {
   await (await chooser).setFiles(asset(file))
 }
 
-/** Opens a selector's sheet and saves the row under its wheels. */
+/** Opens a selector's sheet and saves the row under its wheels, once the last wheel has rows. */
 async function choose(page: Page, form: Locator, label: string, sheetName = label): Promise<void> {
   await form.getByRole('button', { name: new RegExp(`^${label}：`) }).tap()
   const opened = sheet(page, sheetName)
-  await expect(opened.locator('.van-picker-column__item').first()).toBeVisible()
+  // the region wheels fill one after the other: saving before the districts came would confirm no district
+  await expect(opened.locator('.van-picker-column').last().locator('.van-picker-column__item').first()).toBeVisible()
   await opened.getByRole('button', { name: '保存' }).tap()
 }
 

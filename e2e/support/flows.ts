@@ -59,6 +59,12 @@ export async function startSignedIn(page: Page, service: LocalService, account: 
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 }
 
+/** Makes the browser report a bottom safe-area inset of `px`, as a phone with a home indicator does. */
+export async function homeIndicatorInset(page: Page, px: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 0, bottom: px, left: 0, right: 0 } })
+}
+
 /** Switches to a tab through the tab bar. */
 export async function switchToTab(page: Page, route: string): Promise<void> {
   await page.locator(`.tab-bar [data-tab="${route}"]`).tap()

@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { expect, test } from '../support/fixtures.js'
 import type { LocalService } from '../support/service.js'
-import { demoAccount, screen, settled, signIn, startSignedIn, switchToTab, toast } from '../support/flows.js'
+import { demoAccount, homeIndicatorInset, screen, settled, signIn, startSignedIn, switchToTab, toast } from '../support/flows.js'
 
 // Registration, reset, the mobile and password change, the avatar and sign-out, with the SMS
 // codes read from the local service's outbox. Each journey registers numbers of its own.
@@ -173,8 +173,7 @@ test('reset a forgotten password, then bind a new mobile number in three steps',
 test('sign-in and registration keep room for their bottom bar only, above the phone’s home indicator', async ({ page }) => {
   // a short phone with a 34 px home indicator (the browser's own safe-area inset, as a phone reports it)
   await page.setViewportSize({ width: 375, height: 600 })
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 0, bottom: 34, left: 0, right: 0 } })
+  await homeIndicatorInset(page, 34)
   await page.goto('/')
   for (const [route, submit] of [
     ['pages/login/login', '登录'],

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, isolatedTest as test } from '../support/fixtures.js'
-import { screen, settled, startSignedIn, switchToTab, toast } from '../support/flows.js'
+import { homeIndicatorInset, screen, settled, startSignedIn, switchToTab, toast } from '../support/flows.js'
 
 // Courses, course and membership purchase through the local service's sandbox cashier, and
 // questionnaires, as the ordinary demo user (no member, nothing bought, nothing answered). What
@@ -110,8 +110,7 @@ test('buying a membership shows the member mark on 我的', async ({ page, servi
 
 test('answering a questionnaire to the thank-you screen, then "已完成" in the list', async ({ page, service }) => {
   // a phone with a 34 px home indicator (the browser's own safe-area inset)
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 0, bottom: 34, left: 0, right: 0 } })
+  await homeIndicatorInset(page, 34)
   await startSignedIn(page, service, user)
   await home(page).locator('.home__questionnaire').tap()
   const list = screen(page, 'pages/questionnaire/questionnaireList')

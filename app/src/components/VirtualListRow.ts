@@ -1,4 +1,4 @@
-import { defineComponent, h, onMounted, ref, type PropType } from 'vue'
+import { defineComponent, h, onMounted, onUnmounted, ref, type PropType } from 'vue'
 
 // One drawn row of a VirtualList: placed at its offset and measured once, when it is first
 // drawn (later size changes reach the list through its resize observer). A row is drawn again
@@ -13,13 +13,16 @@ export default defineComponent({
     item: { type: null as unknown as PropType<unknown>, required: true },
     /** The list's row slot. */
     render: { type: Function as PropType<(props: { item: any; index: number }) => unknown>, required: true },
-    measure: { type: Function as PropType<(el: HTMLElement) => void>, required: true },
+    /** Measures the row's element; with null, lets go of the rows no longer drawn. */
+    measure: { type: Function as PropType<(el: HTMLElement | null) => void>, required: true },
   },
   setup(props) {
     const el = ref<HTMLElement | null>(null)
     onMounted(() => {
       if (el.value) props.measure(el.value)
     })
+    // the list would otherwise keep watching (and holding) every row ever drawn
+    onUnmounted(() => props.measure(null))
     return () =>
       h(
         'div',

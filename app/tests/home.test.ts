@@ -69,7 +69,8 @@ async function openHome(options: HarnessOptions & { position?: Coordinates | nul
 const text = () => h.top().textContent ?? ''
 const chosenTab = () => h.top().querySelector('.home-top__tab--on')?.textContent?.trim()
 const strip = () => h.top().querySelector<HTMLElement>('.home-top__strip')!
-const underStrip = () => h.top().querySelector('.home__feed, .home__list')
+/** What shows under the strip: the feed (kept, hidden, under a category) or a category's list. */
+const underStrip = () => [...h.top().querySelectorAll<HTMLElement>('.home__feed, .home__list')].find((el) => el.style.display !== 'none') ?? null
 
 describe('home: update offer', () => {
   it.each([

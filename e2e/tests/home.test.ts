@@ -73,7 +73,7 @@ test('a chosen category lists its articles, an article is collected, and back sh
   await expect(chosenEntry(page)).toHaveText('政策法规')
   const rows = home(page).locator('.news-row')
   await expect(rows.first()).toBeVisible()
-  await expect(home(page).locator('.home__feed')).toHaveCount(0)
+  await expect(home(page).locator('.home__feed')).toBeHidden()
   const firstTitle = (await rows.first().locator('.news-row__title').textContent())?.trim() ?? ''
   expect(firstTitle).not.toBe('')
   const listed = await rows.count()

@@ -8,6 +8,7 @@ import { isHandledFailure } from './client/failure'
 import { checkSessionEarly, prepareShell } from './shell/startup'
 import { open, preloadScreen, stack, systemBack, topPage } from './shell/navigator'
 import { installHistoryGuard } from './shell/history'
+import { afterStartUp } from './util/idle'
 import { rememberStartRoute } from './shell/deep-link'
 import { entryRoute, homeRoute, loginRoute } from './shell/registry'
 import { getToken } from './shell/storage'
@@ -23,6 +24,14 @@ function isNative(): boolean {
 async function choosePlatform(): Promise<Platform> {
   if (isNative()) return (await import('./platform/native')).createNativePlatform()
   return createWebPlatform()
+}
+
+/** The page's icon in a browser tab, in place of the empty one start-up runs with. */
+function setPageIcon(): void {
+  const link = document.querySelector<HTMLLinkElement>('link[rel="icon"]') ?? document.head.appendChild(document.createElement('link'))
+  link.rel = 'icon'
+  link.type = 'image/png'
+  link.href = new URL('./static/image/icon/mine/logo.png', document.baseURI).href
 }
 
 async function start(): Promise<void> {
@@ -64,6 +73,8 @@ async function start(): Promise<void> {
   await entry
   // the launch screen closes once the first screen is drawn
   runtime.hideSplash()
+  // the page's icon in a browser tab: fetched and decoded once start-up is over, not during it
+  if (runtime.platform === 'web') afterStartUp(setPageIcon)
   // the title bar of every other screen, once the first screen is up
   setTimeout(() => void import('./shell/TitleBar.vue').catch(() => undefined), 1500)
 }

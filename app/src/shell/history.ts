@@ -1,4 +1,5 @@
 import { buildUrl, onNavigate, systemBack } from './navigator'
+import { whenIdle } from '../util/idle'
 
 // The browser's back button pops one screen. Two history entries are kept: a base entry and
 // the app's entry on top of it. Going back lands on the base entry; the app handles that as
@@ -13,9 +14,19 @@ export function installHistoryGuard(): void {
       void systemBack()
     }
   })
+  // The address follows the top screen once the browser has a moment: writing it costs a few
+  // milliseconds on a slow phone (and makes the browser fetch the page icon again), which a
+  // screen being drawn should not wait for. Moves in between leave only the last address.
+  let pending: string | undefined
+  const write = () => {
+    const hash = pending
+    pending = undefined
+    if (hash !== undefined && location.hash !== hash) history.replaceState(history.state, '', hash)
+  }
   onNavigate((top) => {
     if (!top) return
-    const hash = `#${buildUrl(top.route, top.query)}`
-    if (location.hash !== hash) history.replaceState(history.state, '', hash)
+    const first = pending === undefined
+    pending = `#${buildUrl(top.route, top.query)}`
+    if (first) whenIdle(write)
   })
 }

@@ -1,3 +1,5 @@
+import { findChromium } from '../../scripts/chromium.mjs'
+import { launchBare } from '../lib/bare-cdp.mjs'
 import { againstBudget, median, ms } from '../lib/measure.mjs'
 
 /** Opening the long list within 2.5× the short one (the floor is parsing its reply). */
@@ -137,29 +139,33 @@ export default {
     const short = await bulkCategory(ctx, `短列表${SHORT}篇`, SHORT)
     const token = await ctx.sessionFor()
 
-    const context = await ctx.browser.newContext(ctx.phone)
+    // A browser of its own over a bare DevTools pipe: Playwright keeps the Network domain on,
+    // and with it Chromium keeps and decodes a copy of every reply body for DevTools (about
+    // 60 ms more for the 2 MB reply of 10000 rows, and a long task of its own), which no phone
+    // does.
+    const browser = await launchBare(findChromium())
     try {
-      const page = await context.newPage()
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: ctx.cpuThrottle })
+      const { width, height } = ctx.phone.viewport
+      const page = await browser.newPage({ width, height, cpuThrottle: ctx.cpuThrottle })
       await page.addInitScript(storeToken, token)
       await page.addInitScript(noteParsedReplies)
       await page.goto(ctx.app.url)
-      const entry = (name) => page.locator(`${homeHost} .home-top__tab`, { hasText: name })
+      const entry = `${homeHost} .home-top__tab`
+      const hasEntry = ({ entry, name }) => [...document.querySelectorAll(entry)].some((e) => e.textContent.trim() === name)
       // both categories were made before this start, so the first getIndex brings them
-      await entry(long).waitFor({ timeout: 60_000 })
-      await entry(short).waitFor()
+      await page.waitFor(hasEntry, { entry, name: long }, { timeout: 60_000 })
+      await page.waitFor(hasEntry, { entry, name: short })
+      const pause = (time) => new Promise((resolve) => setTimeout(resolve, time))
 
       async function open(name) {
         await page.evaluate(armOpenTimer, homeHost)
-        await entry(name).tap()
-        await page.waitForFunction(() => window.__benchOpened !== undefined, undefined, { timeout: 60_000, polling: 20 })
-        return page.evaluate(() => window.__benchOpened)
+        await page.tap(entry, name)
+        return page.waitFor(() => window.__benchOpened, undefined, { timeout: 60_000 })
       }
       async function backToFeed() {
-        await entry('推荐').tap()
-        await page.locator(`${homeHost} .home__feed`).waitFor()
-        await page.waitForTimeout(300)
+        await page.tap(entry, '推荐')
+        await page.waitFor((host) => document.querySelector(`${host} .home__feed`)?.getBoundingClientRect().height > 0, homeHost)
+        await pause(300)
       }
 
       const runs = { [LONG]: [], [SHORT]: [] }
@@ -194,16 +200,15 @@ export default {
       // the heap with each list shown, after a full collection: what the rows of the list hold
       async function heapWith(name) {
         await open(name)
-        await page.waitForTimeout(300)
-        await cdp.send('HeapProfiler.collectGarbage')
-        return (await cdp.send('Runtime.getHeapUsage')).usedSize
+        await pause(300)
+        return page.heapAfterCollection()
       }
       const heap = { [SHORT]: await heapWith(short) }
       await backToFeed()
       heap[LONG] = await heapWith(long)
       const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`
 
-      await page.waitForTimeout(200)
+      await pause(200)
       const scroll = await page.evaluate(scrollToEnd, { host: homeHost, step, lastIndex: LONG - 1 })
       const longest = scroll.longTasks.reduce((max, t) => Math.max(max, t.duration), 0)
       const over = scroll.longTasks.filter((t) => t.duration > LONG_TASK_BUDGET).length
@@ -244,7 +249,7 @@ export default {
         },
       }
     } finally {
-      await context.close()
+      await browser.close()
     }
   },
 }

@@ -6,7 +6,7 @@ import { installPlatform, platform, type Platform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { isHandledFailure } from './client/failure'
 import { checkSessionEarly, prepareShell } from './shell/startup'
-import { open, preloadScreen, stack, systemBack, topPage } from './shell/navigator'
+import { open, preloadScreen, registerScreen, stack, systemBack, topPage } from './shell/navigator'
 import { installHistoryGuard } from './shell/history'
 import { afterStartUp } from './util/idle'
 import { rememberStartRoute } from './shell/deep-link'
@@ -14,6 +14,9 @@ import { entryRoute, homeRoute, loginRoute } from './shell/registry'
 import { getToken } from './shell/storage'
 import { reportError } from './shell/errors'
 import { installGlobals } from './shell/globals'
+// The empty entry screen comes with the app's code: it is up with the app's first frame,
+// instead of once its own file has been fetched and read in between the other start-up work.
+import EntryScreen from './pages/transition/transition.vue'
 import './styles/app.css'
 
 function isNative(): boolean {
@@ -40,8 +43,7 @@ async function start(): Promise<void> {
     if (isHandledFailure(event.reason)) event.preventDefault()
   })
 
-  // fetch the first screens' code while the platform and storage get ready
-  preloadScreen(entryRoute)
+  registerScreen(entryRoute, EntryScreen)
   installPlatform(await choosePlatform())
   await prepareShell()
   // nothing waits on anything it does not need: the session check goes out now, the next

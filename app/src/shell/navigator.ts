@@ -34,7 +34,10 @@ export function preloadScreen(route: string): void {
   if (load) loadScreen(name, load).catch(() => undefined)
 }
 
-/** Adds or replaces the screen of a route (test screens; screens are otherwise found by file). */
+/**
+ * Adds or replaces the screen of a route (the entry screen, which comes with the app's code,
+ * and test screens; screens are otherwise found by file and fetched when first opened).
+ */
 export function registerScreen(route: string, component: Component): void {
   const name = normaliseRoute(route)
   loaded.delete(name)

@@ -211,6 +211,8 @@ describe('home: category strip', () => {
     const many = Array.from({ length: 10000 }, (_, i) => article(i + 1, (i % 2) + 1))
     await openHome({ script: (s) => s.reply('getNewsList', paged(many)) })
     await tap(h, '政策')
+    // a reply this long is read in pieces, each after a turn of the browser
+    await h.flush(20)
     const rows = h.top().querySelectorAll('.news-row')
     expect(rows.length).toBeGreaterThan(0)
     expect(rows.length).toBeLessThan(60)

@@ -57,6 +57,17 @@ describe('request', () => {
     expect(h.phone.loading.shown).toBe(1)
   })
 
+  it('should read a long reply in pieces to the same text, a character split between pieces included', async () => {
+    h = await startHarness()
+    // 3-byte characters after one ASCII one: the 256 KB pieces end inside a character
+    const text = `a${'税务要闻'.repeat(60_000)}`
+    h.service.reply('getIndex', { code: 1, msg: 'ok', data: { text } })
+    const call = watchCall(request(api.getIndex, {}, false, '', true))
+    await h.flush(20)
+    expect(call.status).toBe('done')
+    expect((call.value as { data: { text: string } }).data.text).toBe(text)
+  })
+
   it('should pass a status 500 envelope through to the caller', async () => {
     h = await startHarness()
     h.service.reply('getIndex', { code: 0, msg: '服务器错误', data: null }, 500)

@@ -62,6 +62,53 @@ function isEmptyBody(value: unknown): boolean {
 }
 
 /**
+ * A reply body longer than this (in bytes read, or characters) is read in pieces of this size
+ * with a turn for the screen between them, and its parsed value reaches the caller in a task
+ * of its own: a whole category (10000 rows, 2 MB) read at once held the phone for 100 ms and
+ * more, and the parse and the drawing of its first rows ran as one long task after it.
+ */
+const PIECE = 256 * 1024
+
+/** The browser's task scheduler, where there is one (Chromium's web views). */
+const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
+
+/** Resolves in a task of its own, after whatever the browser has waiting (a frame, a touch). */
+function nextTask(): Promise<void> {
+  if (typeof scheduler?.yield === 'function') return scheduler.yield()
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}
+
+/** The body as text (UTF-8, as `Response.text()` reads it), a long one in pieces. */
+async function readText(response: Response): Promise<string> {
+  const body = response.body
+  if (!body || typeof TextDecoder === 'undefined') return response.text()
+  const reader = body.getReader()
+  const decoder = new TextDecoder()
+  let text = ''
+  let sinceTurn = 0
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) return text + decoder.decode()
+    for (let at = 0; at < value.length; at += PIECE) {
+      const piece = value.subarray(at, at + PIECE)
+      if (sinceTurn >= PIECE) {
+        sinceTurn = 0
+        await nextTask()
+      }
+      sinceTurn += piece.length
+      text += decoder.decode(piece, { stream: true })
+    }
+  }
+}
+
+/** A long parsed reply reaches the caller in a task of its own, apart from the parse. */
+async function parsed(text: string): Promise<unknown> {
+  const value: unknown = JSON.parse(text)
+  if (text.length > PIECE) await nextTask()
+  return value
+}
+
+/**
  * One exchange within the time-out: the limit covers the whole reply, so a body that stalls
  * after the headers fails like a reply that never came. Resolves with the status and the
  * body text; rejects on a transport failure or the time-out.
@@ -77,7 +124,7 @@ async function exchange(url: string, init: RequestInit): Promise<{ status: numbe
   })
   try {
     const response = await Promise.race([fetch(url, { ...init, signal: controller.signal }), timedOut])
-    const text = await Promise.race([response.text(), timedOut])
+    const text = await Promise.race([readText(response), timedOut])
     return { status: response.status, text }
   } finally {
     clearTimeout(timer)
@@ -123,7 +170,7 @@ export async function request<T = any>(
 
   let body: unknown
   try {
-    body = text === '' ? undefined : JSON.parse(text)
+    body = text === '' ? undefined : await parsed(text)
   } catch {
     body = undefined // not JSON: handled like an empty body
   }

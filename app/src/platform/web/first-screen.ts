@@ -38,4 +38,8 @@ function preloadFirstScreen(): void {
   }
 }
 
-preloadFirstScreen()
+// Asked for at the first moment after this file's chunk has run (before anything start-up
+// waits on): a request made while the chunk's own top-level code runs costs far more where the
+// browser records where each request came from (developer tools, the benchmark), as the
+// positions of the whole chunk are then worked out.
+queueMicrotask(preloadFirstScreen)

@@ -43,10 +43,9 @@ function contentPolicyMeta(): VitePlugin {
   }
 }
 
-// The entry screen's code is asked for by the page itself, beside the main chunk, instead of
-// once the main chunk has run; the files of home and sign-in (one of which follows the entry
-// screen) are named in a meta tag, and the app's first code asks for the right ones
-// (platform/web/first-screen.ts). Start-up then never waits for a screen's code.
+// The entry screen comes with the main chunk (main.ts); the files of home and sign-in (one of
+// which follows the entry screen) are named in a meta tag, and the app's first code asks for
+// the right ones (platform/web/first-screen.ts). Start-up then never waits for a screen's code.
 const firstScreens = { home: '/pages/index/index.vue', login: '/pages/login/login.vue' }
 function preloadFirstScreens(): VitePlugin {
   return {
@@ -72,12 +71,8 @@ function preloadFirstScreens(): VitePlugin {
           visit(start)
           return [...files].map((file) => `./${file}`)
         }
-        const entry = filesOf('/pages/transition/transition.vue').filter((file) => file.endsWith('.js'))
         const screens = Object.fromEntries(Object.entries(firstScreens).map(([name, file]) => [name, filesOf(file)]))
-        return [
-          ...entry.map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href }, injectTo: 'head' as const })),
-          { tag: 'meta', attrs: { name: 'varnok-first-screens', content: JSON.stringify(screens) }, injectTo: 'head' as const },
-        ]
+        return [{ tag: 'meta', attrs: { name: 'varnok-first-screens', content: JSON.stringify(screens) }, injectTo: 'head' as const }]
       },
     },
   }

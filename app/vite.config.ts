@@ -1,3 +1,5 @@
+import { readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { defineConfig, type Plugin as VitePlugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { contentPolicyDirectives, policyText } from './src/content-policy.ts'
@@ -47,6 +49,24 @@ function contentPolicyMeta(): VitePlugin {
 // which follows the entry screen) are named in a meta tag, and the app's first code asks for
 // the right ones (platform/web/first-screen.ts). Start-up then never waits for a screen's code.
 const firstScreens = { home: '/pages/index/index.vue', login: '/pages/login/login.vue' }
+type Bundle = Parameters<NonNullable<Extract<VitePlugin['generateBundle'], (...args: never[]) => unknown>>>[1]
+type Chunk = Extract<Bundle[string], { type: 'chunk' }>
+const chunksOf = (bundle: Bundle): Chunk[] => Object.values(bundle).filter((item): item is Chunk => item.type === 'chunk')
+
+/** The chunk of a screen and every chunk it imports, but the main one. */
+function screenChunks(chunks: Chunk[], screen: string): Chunk[] {
+  const main = chunks.find((chunk) => chunk.isEntry)
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+  const found = new Set<Chunk>()
+  const visit = (chunk: Chunk | undefined) => {
+    if (!chunk || chunk === main || found.has(chunk)) return
+    found.add(chunk)
+    for (const file of chunk.imports) visit(byFile.get(file))
+  }
+  visit(chunks.find((chunk) => chunk.facadeModuleId?.endsWith(screen)))
+  return [...found]
+}
+
 function preloadFirstScreens(): VitePlugin {
   return {
     name: 'varnok-preload-first-screens',
@@ -54,21 +74,14 @@ function preloadFirstScreens(): VitePlugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        type Chunk = Extract<NonNullable<typeof ctx.bundle>[string], { type: 'chunk' }>
-        const chunks = Object.values(ctx.bundle ?? {}).filter((item): item is Chunk => item.type === 'chunk')
-        const main = chunks.find((chunk) => chunk.isEntry)
-        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+        const chunks = chunksOf(ctx.bundle ?? {})
         /** A screen's chunk, every chunk it imports (but the main one) and their styles. */
         const filesOf = (screen: string): string[] => {
-          const start = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(screen))
           const files = new Set<string>()
-          const visit = (chunk: Chunk | undefined) => {
-            if (!chunk || chunk === main || files.has(chunk.fileName)) return
+          for (const chunk of screenChunks(chunks, screen)) {
             files.add(chunk.fileName)
             for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css)
-            for (const file of chunk.imports) visit(byFile.get(file))
           }
-          visit(start)
           return [...files].map((file) => `./${file}`)
         }
         const screens = Object.fromEntries(Object.entries(firstScreens).map(([name, file]) => [name, filesOf(file)]))
@@ -78,10 +91,34 @@ function preloadFirstScreens(): VitePlugin {
   }
 }
 
+// The functions of the main chunk and of the first screens' files nearly all run at start-up:
+// the browser is told so (a comment at the top of each file), and compiles them with the rest
+// of the file as it arrives, on a thread of its own, instead of one by one on their first call
+// while start-up waits. The comment goes in once the files are written, after minifying.
+function compileAtLoad(): VitePlugin {
+  const entries: string[] = []
+  return {
+    name: 'varnok-compile-at-load',
+    enforce: 'post',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = chunksOf(bundle)
+      const first = [chunks.find((chunk) => chunk.isEntry), ...Object.values(firstScreens).flatMap((screen) => screenChunks(chunks, screen))]
+      for (const chunk of new Set(first)) if (chunk) entries.push(chunk.fileName)
+    },
+    writeBundle(options) {
+      for (const file of entries.splice(0)) {
+        const path = join(options.dir ?? 'dist', file)
+        writeFileSync(path, `//# allFunctionsCalledOnLoad\n${readFileSync(path, 'utf8')}`)
+      }
+    },
+  }
+}
+
 export default defineConfig({
   // relative asset paths, so the same build works from the local service and in the phone's web view
   base: './',
-  plugins: [vue() as VitePlugin, contentPolicyMeta(), preloadFirstScreens()],
+  plugins: [vue() as VitePlugin, contentPolicyMeta(), preloadFirstScreens(), compileAtLoad()],
   // every component of the app and of Vant is written with setup(): without the Options API,
   // Vue is smaller to load and each component instance (a list row, say) cheaper to make
   define: { __VUE_OPTIONS_API__: 'false' },

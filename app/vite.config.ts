@@ -49,6 +49,9 @@ function contentPolicyMeta(): VitePlugin {
 // which follows the entry screen) are named in a meta tag, and the app's first code asks for
 // the right ones (platform/web/first-screen.ts). Start-up then never waits for a screen's code.
 const firstScreens = { home: '/pages/index/index.vue', login: '/pages/login/login.vue' }
+/** The modules the home screen brings at start-up that sign-in does not (see build below). */
+const homeFirstScreen =
+  /[\\/]src[\\/](pages[\\/]index[\\/]index\.vue|components[\\/]home[\\/]|components[\\/](Modal|noData|Icon)\.vue|components[\\/]icon-glyphs\.ts|composables[\\/](news-item|use-paged-list|use-latest|use-located-city)\.ts|platform[\\/]hand-off\.ts|client[\\/]types[\\/](news|common)\.ts)|[\\/]node_modules[\\/]@lucide[\\/]/
 type Bundle = Parameters<NonNullable<Extract<VitePlugin['generateBundle'], (...args: never[]) => unknown>>>[1]
 type Chunk = Extract<Bundle[string], { type: 'chunk' }>
 const chunksOf = (bundle: Bundle): Chunk[] => Object.values(bundle).filter((item): item is Chunk => item.type === 'chunk')
@@ -63,7 +66,8 @@ function screenChunks(chunks: Chunk[], screen: string): Chunk[] {
     found.add(chunk)
     for (const file of chunk.imports) visit(byFile.get(file))
   }
-  visit(chunks.find((chunk) => chunk.facadeModuleId?.endsWith(screen)))
+  // a screen put in a named group of its own has no facade module: its chunk is found by its modules
+  visit(chunks.find((chunk) => chunk.facadeModuleId?.endsWith(screen)) ?? chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(screen))))
   return [...found]
 }
 
@@ -133,5 +137,21 @@ export default defineConfig({
     // import cost more on a slow phone (some 2 ms each) than they save, the files being local.
     modulePreload: false,
     chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // everything the main file loads stays one file with it (without this group the
+            // framework and the shell would be split off once any group below is named)
+            { name: 'app', tags: ['$initial'], priority: 2 },
+            // home's code and the small pieces only it brings at start-up come as one file and
+            // one stylesheet instead of fifteen: on a slow phone each file costs a request, a
+            // response task and a compile task while start-up waits. The pieces sign-in shares
+            // with home stay in files of their own, so sign-in loads nothing more.
+            { name: 'home', test: (id: string) => homeFirstScreen.test(id), includeDependenciesRecursively: false },
+          ],
+        },
+      },
+    },
   },
 })

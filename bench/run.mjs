@@ -10,7 +10,8 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
-import { visit } from './lib/measure.mjs'
+import { visit, visitBare } from './lib/measure.mjs'
+import { launchBare } from './lib/bare-cdp.mjs'
 import { serve } from './lib/serve.mjs'
 import { figures } from './figures/index.mjs'
 
@@ -62,6 +63,7 @@ async function main() {
 
     let empty
     let home
+    let bare
     const ctx = {
       browser,
       phone,
@@ -97,6 +99,14 @@ async function main() {
         },
       },
       visit: (options) => visit(browser, { contextOptions: phone, ...options }),
+      /** the same visit in a Chromium over a bare DevTools pipe (see lib/measure.mjs), started on first use */
+      async visitBare(options) {
+        if (!bare) {
+          bare = launchBare(executablePath)
+          closers.push(async () => (await bare).close())
+        }
+        return visitBare(await bare, { viewport: phone.viewport, ...options })
+      },
       async emptyPage() {
         if (!empty) {
           const out = join(temp, 'empty')

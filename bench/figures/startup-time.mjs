@@ -6,7 +6,9 @@ const HOME_STEP = 2.0
 const SIGN_IN_BUDGET = 2.0
 
 // Start-up against an empty Vue page built and served the same way, all on a slowed CPU,
-// each run in a fresh browser context (cold cache). The runs of the pages take turns, and each
+// each run in a fresh browser context (cold cache) of a Chromium over a bare DevTools pipe:
+// under Playwright every reply is also kept and decoded for DevTools, a cost that home's calls
+// and pictures pay and the empty page, which makes none, does not. The runs of the pages take turns, and each
 // run starts with the next page, so none is always measured right after the same one.
 export default {
   id: 'startup-time',
@@ -20,11 +22,11 @@ export default {
     ]
     const times = targets.map(() => [])
     // one unmeasured visit each, so none pays for the browser's own first start
-    for (const target of targets) await ctx.visit({ ...target, cpuThrottle: ctx.cpuThrottle })
+    for (const target of targets) await ctx.visitBare({ ...target, cpuThrottle: ctx.cpuThrottle })
     for (let run = 0; run < ctx.runs; run++) {
       for (let k = 0; k < targets.length; k++) {
         const i = (run + k) % targets.length
-        times[i].push((await ctx.visit({ ...targets[i], cpuThrottle: ctx.cpuThrottle })).paintedAt)
+        times[i].push((await ctx.visitBare({ ...targets[i], cpuThrottle: ctx.cpuThrottle })).paintedAt)
       }
     }
     const medians = times.map(median)

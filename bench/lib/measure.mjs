@@ -79,3 +79,29 @@ export async function visit(browser, { url, text, selector, token, cpuThrottle =
     await context.close()
   }
 }
+
+/**
+ * The same visit in a Chromium driven over a bare DevTools pipe (`bare-cdp.mjs`): a fresh
+ * context each time, only the Page and Runtime domains on. Under Playwright the Network domain
+ * is on, and Chromium keeps and decodes a copy of every reply for DevTools (several ms a
+ * fetch() at 4×), which a page that makes calls pays and one that makes none does not.
+ *
+ * @param {Awaited<ReturnType<typeof import('./bare-cdp.mjs').launchBare>>} browser
+ * @param {{ url: string, text?: string, selector?: string, token?: string, cpuThrottle?: number, viewport: { width: number, height: number }, timeoutMs?: number }} options
+ * @returns {Promise<{ shownAt: number, paintedAt: number }>}
+ */
+export async function visitBare(browser, { url, text, selector, token, cpuThrottle = 1, viewport, timeoutMs = 60_000 }) {
+  const page = await browser.newPage({ ...viewport, cpuThrottle })
+  try {
+    if (token !== undefined) await page.addInitScript(storeToken, token)
+    await page.addInitScript(watchFor, { text, selector })
+    await page.goto(url)
+    return await page.waitFor(
+      () => window.__benchPaintedAt !== undefined && { shownAt: window.__benchShownAt, paintedAt: window.__benchPaintedAt },
+      undefined,
+      { timeout: timeoutMs, polling: 50 },
+    )
+  } finally {
+    await page.close()
+  }
+}

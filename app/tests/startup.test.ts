@@ -8,6 +8,8 @@ import { startHarness, type Harness } from './harness/mount'
 import { stubScreens } from './harness/stub-screens'
 import { ok } from './harness/replies'
 import { checkSessionEarly } from '../src/shell/startup'
+import { FIRST_FRAME_HOLD_MS } from '../src/shell/page'
+import HomeScreen from '../src/pages/index/index.vue'
 
 let h: Harness
 afterEach(() => h?.unmount())
@@ -83,5 +85,55 @@ describe('start-up', () => {
     expect(order).toEqual(['pages/index/index {}', loaded])
     expect(h.routes()).toEqual(routes)
     expect(overlayViews.icon?.visible).toBe(button) // the centre button exists, as at a normal start
+  })
+})
+
+describe('start-up: home drawn with its feed', () => {
+  const feed = { category: [], top_new: [{ id: 41, news_title: '头条新闻', category_name: '政策', create_time: '2020-03-05 08:07:09', news_type: 1, news_price: 0 }], banner: [], news: [] }
+  /** The screens whose host is drawn, and whether the tab bar is. */
+  const onView = () => ({
+    hosts: [...document.querySelectorAll<HTMLElement>('.page-host')].filter((el) => el.style.display !== 'none').map((el) => el.dataset.route),
+    tabBar: !!document.querySelector('.tab-bar'),
+  })
+  const entry = { hosts: ['pages/transition/transition'], tabBar: false }
+  const home = { hosts: ['pages/index/index'], tabBar: true }
+
+  it.each([
+    { name: 'answers in time', answer: 'ok', after: 100, feed: true },
+    { name: 'refuses', answer: 'refused', after: 100, feed: false },
+    { name: 'fails', answer: 'fails', after: 100, feed: false },
+    { name: 'is slower than the hold', answer: 'late', after: FIRST_FRAME_HOLD_MS, feed: false },
+  ])('should keep the entry screen until the feed $name, then draw home', async ({ answer, after, feed: withFeed }) => {
+    h = await startHarness({
+      stored: { token: 'good' },
+      script: (s) => {
+        s.reply('tokenCheck', ok(null))
+        s.reply('update', ok({ new_ver: '' }))
+        s.reply('getIndexLinks', ok([]))
+        s.reply('getNoticeNum', ok({ unread_notice: 0 }))
+      },
+    })
+    // the real home screen (the tests above put a plain one in its place)
+    registerScreen('pages/index/index', HomeScreen)
+    const release = h.service.hold('getIndex')
+    await h.openScreen('pages/transition/transition')
+    // the switch to home has happened and its calls are out; what shows is still the entry screen
+    expect(h.routes()).toEqual(['pages/index/index'])
+    expect(h.service.calls('getIndex')).toHaveLength(1)
+    expect(onView()).toEqual(entry)
+    await h.flush(after - 1)
+    expect(onView()).toEqual(entry)
+    if (answer === 'ok') release(ok(feed))
+    else if (answer === 'refused') release({ code: 0, msg: '服务繁忙', data: null })
+    else if (answer === 'fails') release('', 500)
+    await h.flush(answer === 'late' ? 1 : 0)
+    expect(onView()).toEqual(home)
+    expect(h.top().textContent?.includes('头条新闻')).toBe(withFeed)
+    if (answer === 'late') {
+      // the late reply still fills the feed
+      release(ok(feed))
+      await h.flush()
+      expect(h.top().textContent).toContain('头条新闻')
+    }
   })
 })

@@ -29,6 +29,15 @@ export function onHide(fn: () => unknown): void {
 export function onUnload(fn: () => unknown): void {
   usePage().on('unload', fn)
 }
+/**
+ * On a route whose first frame waits (`firstFrameWaits`): the screen is first drawn once `until`
+ * settles (its first reply, so the screen and what the reply brings come in one frame), at the
+ * latest FIRST_FRAME_HOLD_MS after it mounts; the screen on view before stays meanwhile. From
+ * setup or a load hook; elsewhere, and once the screen is drawn, it changes nothing.
+ */
+export function firstFrameAfter(until: Promise<unknown>): void {
+  usePage().firstFrameAfter(until)
+}
 /** Only on routes with pull-down refresh; end it with stopPullDownRefresh. */
 export function onPullDownRefresh(fn: () => unknown): void {
   usePage().on('pullDownRefresh', fn)

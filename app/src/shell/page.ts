@@ -4,6 +4,9 @@ import { runSafely } from './errors'
 
 export type Query = Record<string, string>
 
+/** The longest a held first frame waits, from the screen's mount (see RouteRow.firstFrameWaits). */
+export const FIRST_FRAME_HOLD_MS = 250
+
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'titleButton' | 'backPress'
 
 type Hook = (arg?: any) => unknown
@@ -29,6 +32,11 @@ export class PageInstance {
   scrollElement: HTMLElement | null = null
   private resolveMounted!: () => void
   readonly mounted = new Promise<void>((resolve) => (this.resolveMounted = resolve))
+  /**
+   * False while the screen holds its first frame (a route whose row says `firstFrameWaits`):
+   * the screen on view before it stays until it is ready.
+   */
+  readonly ready: Ref<boolean>
 
   constructor(
     readonly route: Route,
@@ -36,12 +44,30 @@ export class PageInstance {
     readonly query: Query,
     readonly component: Component,
     readonly isTab: boolean,
-  ) {}
+  ) {
+    this.ready = ref(!row.firstFrameWaits)
+  }
 
   private loadDone = false
 
+  private holdTimer: ReturnType<typeof setTimeout> | undefined
+
   markMounted(): void {
     this.resolveMounted()
+    // a held first frame waits FIRST_FRAME_HOLD_MS at most from here
+    if (!this.ready.value) this.holdTimer = setTimeout(() => this.release(), FIRST_FRAME_HOLD_MS)
+  }
+
+  /** A held first frame is drawn once `until` settles (its first reply), or at the latest when the hold runs out. */
+  firstFrameAfter(until: Promise<unknown>): void {
+    if (this.ready.value) return
+    const release = () => this.release()
+    until.then(release, release)
+  }
+
+  private release(): void {
+    clearTimeout(this.holdTimer)
+    this.ready.value = true
   }
 
   /** Runs the load hooks once, with the query. */

@@ -25,6 +25,11 @@ export interface RouteRow<R extends string = string> {
   titleBarBackground?: string
   /** A left button replaces the standard back control; its tap goes to the screen. */
   titleButton?: TitleButton
+  /**
+   * The screen's first frame waits for its first reply (named with `firstFrameAfter`), at most
+   * FIRST_FRAME_HOLD_MS from its mount, so it is drawn once, with what the reply brings.
+   */
+  firstFrameWaits?: boolean
 }
 
 const row = <R extends string>(route: R, title: string, centre: CentreButton, extra: Partial<Omit<RouteRow, 'route'>> = {}): RouteRow<R> => ({
@@ -39,7 +44,7 @@ const noBar = { titleBar: false }
 
 export const routes = [
   row('pages/transition/transition', '', 'neither', noBar),
-  row('pages/index/index', '首页', 'shows', { titleBar: false, pullDownRefresh: true }),
+  row('pages/index/index', '首页', 'shows', { titleBar: false, pullDownRefresh: true, firstFrameWaits: true }),
   row('pages/index/search', '搜索', 'hides', noBar),
   row('pages/login/login', '登录', 'neither', noBar),
   row('pages/login/register', '注册', 'neither', noBar),

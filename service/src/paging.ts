@@ -1,3 +1,7 @@
+import type { IncomingHttpHeaders } from 'node:http'
+import { PassThrough, type Transform, type Writable } from 'node:stream'
+import { constants, createBrotliCompress, createGzip } from 'node:zlib'
+import { setImmediate as nextTurn } from 'node:timers/promises'
 import type { FastifyReply } from 'fastify'
 import { messages, ok, Refusal, type Envelope, type Fields } from './envelope.js'
 
@@ -42,11 +46,93 @@ export function paged<T>(rows: T[], total: number): Envelope<Paged<T>> {
  * up to 10000 rows is then serialised once, by SQLite, and never held as row objects).
  */
 export function pagedJson(reply: FastifyReply, rowsJson: string, total: number): FastifyReply {
+  const [head, tail] = envelopeAround(total)
+  return reply.type('application/json; charset=utf-8').send(`${head}${rowsJson}${tail}`)
+}
+
+/**
+ * The same reply sent as its rows are read: `pieces` yields the rows' JSON objects a piece at a
+ * time (comma-separated, without the brackets), and each piece goes out compressed while the
+ * next is read, so a client reads the first rows of a long list while the database is still
+ * reading the rest. The reply compresses itself (the compression plugin would hold the whole
+ * body back until its end): brotli or gzip as the client accepts, flushed after each piece.
+ * The first piece is read before anything is sent, so a failure there is an ordinary error
+ * reply; a failure after it ends the reply unfinished, which the client takes as a failed
+ * request.
+ */
+export function pagedJsonPieces(reply: FastifyReply, pieces: Iterable<string>, total: number): FastifyReply {
+  const [head, tail] = envelopeAround(total)
+  const rest = pieces[Symbol.iterator]()
+  const first = rest.next()
+  const compressor = compressorFor(reply.request.headers)
+  const out = compressor?.stream ?? new PassThrough()
+  async function write(): Promise<void> {
+    let written = false
+    for (let piece = first; !piece.done; piece = rest.next()) {
+      // a client gone away ends the reply
+      if (out.destroyed) return
+      if (piece.value === '') continue
+      const text = written ? `,${piece.value}` : `${head}[${piece.value}`
+      written = true
+      if (!out.write(text)) await drained(out)
+      compressor?.flush()
+      // a turn for the server to send what is ready before the next piece is read
+      await nextTurn()
+    }
+    out.end(written ? `]${tail}` : `${head}[]${tail}`)
+  }
+  write().catch((error: unknown) => out.destroy(error as Error))
+  reply.header('Vary', 'accept-encoding')
+  if (compressor) reply.header('Content-Encoding', compressor.encoding)
+  return reply.type('application/json; charset=utf-8').send(out)
+}
+
+/** Once `stream` takes more, or has been closed. */
+function drained(stream: Writable): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      stream.off('drain', done)
+      stream.off('close', done)
+      resolve()
+    }
+    stream.on('drain', done)
+    stream.on('close', done)
+  })
+}
+
+interface PieceCompressor {
+  encoding: 'br' | 'gzip'
+  stream: Transform
+  /** sends on what the pieces written so far compress to */
+  flush(): void
+}
+
+/** Brotli where the client accepts it, else gzip, else none (the compression plugin's choice and brotli quality). */
+function compressorFor(headers: IncomingHttpHeaders): PieceCompressor | undefined {
+  if (headers['x-no-compression'] !== undefined) return undefined
+  const weights = new Map<string, number>()
+  for (const part of String(headers['accept-encoding'] ?? '').split(',')) {
+    const [name = '', ...params] = part.split(';').map((p) => p.trim().toLowerCase())
+    const q = params.find((p) => p.startsWith('q='))
+    if (name) weights.set(name, q === undefined ? 1 : Number(q.slice(2)))
+  }
+  const accepts = (name: string) => (weights.get(name) ?? weights.get('*') ?? 0) > 0
+  if (accepts('br')) {
+    const stream = createBrotliCompress({ params: { [constants.BROTLI_PARAM_QUALITY]: 4 } })
+    return { encoding: 'br', stream, flush: () => stream.flush(constants.BROTLI_OPERATION_FLUSH) }
+  }
+  if (accepts('gzip')) {
+    const stream = createGzip()
+    return { encoding: 'gzip', stream, flush: () => stream.flush(constants.Z_SYNC_FLUSH) }
+  }
+  return undefined
+}
+
+/** {"code":1,"msg":"…","data":{"data":…,"total":N}} split where the rows go. */
+function envelopeAround(total: number): [string, string] {
   const envelope = JSON.stringify(ok({ data: null, total }))
-  // {"code":1,"msg":"…","data":{"data":null,"total":N}} with the rows in place of the null
-  const at = envelope.indexOf('"data":null')
-  const body = `${envelope.slice(0, at)}"data":${rowsJson}${envelope.slice(at + '"data":null'.length)}`
-  return reply.type('application/json; charset=utf-8').send(body)
+  const at = envelope.indexOf('"data":null') + '"data":'.length
+  return [envelope.slice(0, at), envelope.slice(at + 'null'.length)]
 }
 
 /** A SELECT's columns as the expression of one JSON object per row (for json_group_array). */

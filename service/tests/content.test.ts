@@ -80,6 +80,22 @@ describe('getNewsList', () => {
     expect(new Set(bodies.flatMap((b) => b.data.map((item: Item) => item.id))).size).toBe(23)
   })
 
+  it('should send a long list in pieces with the rows and order of its pages', async () => {
+    // made within a second of each other, many rows of the two share a time
+    await categoryWith(1500)
+    await categoryWith(1500)
+    const whole = await list({})
+    const pages: Item[] = []
+    for (let page = 1; pages.length < whole.total; page++) {
+      pages.push(...(await call(app, 'getNewsList', { page, page_size: 500, category_id: 0 })).json().data.data)
+    }
+    expect(whole.data.length).toBe(whole.total)
+    expect(whole.data.map((item) => item.id)).toEqual(pages.map((item) => item.id))
+    // a later page of a long size starts at its offset
+    const second = (await call(app, 'getNewsList', { page: 2, page_size: 1200, category_id: 0 })).json().data.data as Item[]
+    expect(second.map((item) => item.id)).toEqual(pages.slice(1200, 2400).map((item) => item.id))
+  })
+
   it('should find articles by title and by summary', async () => {
     expect((await list({ search: '数电发票' })).data.map((item) => item.news_title)).toContain('数电发票开具常见问题解答')
     const bySummary = await list({ search: '无需领用' })

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gunzipSync, gzipSync } from 'node:zlib'
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { call, testApp } from './helpers.js'
@@ -92,6 +92,26 @@ describe('static files', () => {
     })
     expect(list.headers['content-encoding']).toBe('gzip')
     const body = JSON.parse(gunzipSync(list.rawPayload).toString())
+    expect(body.code).toBe(1)
+    expect(body.data.data.length).toBe(body.data.total)
+    expect((await call(app, 'getNewsList', { page: 1, page_size: 10000 })).json()).toEqual(body)
+  })
+
+  // a whole list is sent in pieces, each compressed as it goes
+  it.each([
+    { accept: 'gzip, deflate, br', encoding: 'br', inflate: brotliDecompressSync },
+    { accept: 'br;q=0, gzip', encoding: 'gzip', inflate: gunzipSync },
+  ])('should send a whole list as $encoding to a client that accepts "$accept"', async ({ accept, encoding, inflate }) => {
+    const list = await app.inject({
+      method: 'POST',
+      url: '/api/news/index',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': accept },
+      payload: 'page=1&page_size=10000&category_id=0',
+    })
+    expect(list.headers['content-encoding']).toBe(encoding)
+    expect(list.headers.vary).toMatch(/accept-encoding/i)
+    expect(list.rawPayload.length).toBeLessThan(inflate(list.rawPayload).length / 2)
+    const body = JSON.parse(inflate(list.rawPayload).toString())
     expect(body.code).toBe(1)
     expect(body.data.data.length).toBe(body.data.total)
     expect((await call(app, 'getNewsList', { page: 1, page_size: 10000 })).json()).toEqual(body)

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Service } from '../context.js'
 import { fail, messages, ok } from '../envelope.js'
 import { endpoint } from '../handler.js'
-import { jsonRow, pageOf, pagedJson } from '../paging.js'
+import { jsonRow, pageOf, pagedJson, pagedJsonPieces } from '../paging.js'
 import { likePattern, searchText } from '../search.js'
 import { watchRule } from '../watch-rule.js'
 
@@ -19,6 +19,11 @@ interface NewsDetailRow {
   news_price: number
   in_package: number
 }
+
+/** A row of a list piece: the row's JSON object, then its time and id (where the next piece starts). */
+type PieceRow = [string, string, number]
+/** Rows of a long list read and sent at a time. */
+const PIECE_ROWS = 1000
 
 export function newsRoutes(app: FastifyInstance, service: Service): void {
   const { db } = service
@@ -47,6 +52,36 @@ export function newsRoutes(app: FastifyInstance, service: Service): void {
         .pluck(),
     ]),
   ) as Record<Filter, Statement<Record<string, unknown>, string>>
+  // A longer list is read and sent in pieces of PIECE_ROWS rows: the first piece at the page's
+  // offset, each next one after the last row sent (by its time and id, the list's order), so a
+  // row added or removed meanwhile never shifts a row into two pieces or out of both.
+  const andWhere = (where: string, condition: string) => (where ? `${where} AND ${condition}` : `WHERE ${condition}`)
+  const pieceOf = (where: string, rest: string) =>
+    db
+      .prepare(
+        `SELECT ${jsonRow(listColumns)}, create_time, id FROM news ${where}
+          ORDER BY create_time DESC, id DESC ${rest}`,
+      )
+      .raw()
+  const firstPieces = Object.fromEntries(
+    Object.entries(wheres).map(([key, where]) => [key, pieceOf(where, 'LIMIT @limit OFFSET @offset')]),
+  ) as Record<Filter, Statement<Record<string, unknown>, PieceRow>>
+  const nextPieces = Object.fromEntries(
+    Object.entries(wheres).map(([key, where]) => [key, pieceOf(andWhere(where, '(create_time, id) < (@after_time, @after_id)'), 'LIMIT @limit')]),
+  ) as Record<Filter, Statement<Record<string, unknown>, PieceRow>>
+  function* rowPieces(filter: Filter, params: Record<string, unknown>, limit: number, offset: number): Generator<string> {
+    let left = limit
+    let wanted = Math.min(left, PIECE_ROWS)
+    let rows = firstPieces[filter].all({ ...params, limit: wanted, offset })
+    for (;;) {
+      yield rows.map((row) => row[0]).join(',')
+      left -= rows.length
+      const last = rows.at(-1)
+      if (!last || rows.length < wanted || left <= 0) return
+      wanted = Math.min(left, PIECE_ROWS)
+      rows = nextPieces[filter].all({ ...params, limit: wanted, after_time: last[1], after_id: last[2] })
+    }
+  }
   // the totals without a search come from the per-category counts the database keeps up to
   // date, so a page never counts the whole table; a search has to look at every text anyway
   const totals: Record<Filter, Statement<Record<string, unknown>, { total: number }>> = {
@@ -76,6 +111,7 @@ export function newsRoutes(app: FastifyInstance, service: Service): void {
     const params: Record<string, unknown> = {}
     if (categoryId !== 0) params.category_id = categoryId
     if (search !== '') params.pattern = likePattern(search)
+    if (limit > PIECE_ROWS) return pagedJsonPieces(reply, rowPieces(filter, params, limit, offset), totals[filter].get(params)?.total ?? 0)
     const rows = pages[filter].get({ ...params, limit, offset }) ?? '[]'
     return pagedJson(reply, rows, totals[filter].get(params)?.total ?? 0)
   })

@@ -1,4 +1,5 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, type Stats } from 'node:fs'
+import type { ServerResponse } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -18,6 +19,7 @@ import { installDevHelpers } from './dev/index.js'
 import { normalizePath, uploadPath } from './endpoints.js'
 import { fail, messages } from './envelope.js'
 import { registerSafetyHeaders } from './headers.js'
+import { packHashedFiles } from './packed-files.js'
 import { registerRoutes } from './routes/index.js'
 import { sweepUploads, uploadsFolder } from './uploads.js'
 import { SmsCodes, SmsOutbox, type SmsRules } from './sms.js'
@@ -182,10 +184,14 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   }
   if (opts.staticDir && isDirectory(opts.staticDir)) {
     const hashed = join(opts.staticDir, 'assets') + sep
+    // the hashed files go out compressed once, from memory (packed-files.ts)
+    const packed = packHashedFiles(app, hashed)
     await serve(opts.staticDir, '/', {
       cacheControl: false,
-      setHeaders: (res: { setHeader(name: string, value: string): void }, path: string) =>
-        res.setHeader('Cache-Control', appCacheControl(path, hashed)),
+      setHeaders: (res: ServerResponse, path: string, stat: Stats) => {
+        res.setHeader('Cache-Control', appCacheControl(path, hashed))
+        packed.remember(res, path, stat)
+      },
     })
   }
   await serve(assetsDir, '/media/')

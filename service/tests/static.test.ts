@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { call, testApp } from './helpers.js'
 
 const built = mkdtempSync(join(tmpdir(), 'varnok-dist-'))
@@ -95,6 +95,36 @@ describe('static files', () => {
     expect(body.code).toBe(1)
     expect(body.data.data.length).toBe(body.data.total)
     expect((await call(app, 'getNewsList', { page: 1, page_size: 10000 })).json()).toEqual(body)
+  })
+
+  // a hashed build file is compressed once and then sent from memory, at its best compression
+  it.each([
+    { accept: 'gzip, deflate, br, zstd', encoding: 'br', inflate: brotliDecompressSync },
+    { accept: 'br;q=0, gzip', encoding: 'gzip', inflate: gunzipSync },
+  ])('should send a build file packed once as $encoding to a client that accepts "$accept"', async ({ accept, encoding, inflate }) => {
+    const url = '/assets/index-AbC123.js'
+    const ask = () => app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } })
+    const first = await ask()
+    expect(first.headers['content-encoding']).toBe(encoding)
+    expect(inflate(first.rawPayload).toString()).toBe(script)
+    // the packed copy is made after the first answer; once kept, it carries its length
+    const packed = await vi.waitFor(async () => {
+      const reply = await ask()
+      expect(reply.headers['content-length']).toBeDefined()
+      return reply
+    })
+    expect(packed.statusCode).toBe(200)
+    expect(packed.headers['content-encoding']).toBe(encoding)
+    expect(Number(packed.headers['content-length'])).toBe(packed.rawPayload.length)
+    expect(packed.rawPayload.length).toBeLessThan(script.length / 2)
+    expect(inflate(packed.rawPayload).toString()).toBe(script)
+    expect(packed.headers.vary).toMatch(/accept-encoding/i)
+    expect(packed.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(packed.headers['x-content-type-options']).toBe('nosniff')
+    // a client that takes no compression still gets the file as it is
+    const plain = await app.inject({ method: 'GET', url })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body).toBe(script)
   })
 
   // a whole list is sent in pieces, each compressed as it goes

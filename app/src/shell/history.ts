@@ -6,8 +6,13 @@ import { whenIdle } from '../util/idle'
 // its back action and steps forward onto its own entry again. The address shows the top route.
 export function installHistoryGuard(): void {
   const guard = { varnok: true }
-  history.replaceState({ varnokBase: true }, '', location.href)
-  history.pushState(guard, '', location.href)
+  // The two entries are written at the browser's first idle moment rather than while the app
+  // starts: each write costs a few milliseconds on a slow phone, and no back press comes before
+  // the first screen is up. (Queued first, they are in place before any address is written.)
+  whenIdle(() => {
+    history.replaceState({ varnokBase: true }, '', location.href)
+    history.pushState(guard, '', location.href)
+  })
   window.addEventListener('popstate', (event) => {
     if ((event.state as { varnokBase?: boolean } | null)?.varnokBase) {
       history.pushState(guard, '', location.href)

@@ -1,4 +1,4 @@
-import { gunzipSync } from 'node:zlib'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { request } from 'node:http'
 import { againstBudget, kb, median, ms } from '../lib/measure.mjs'
 import { load } from '../lib/load.mjs'
@@ -8,7 +8,7 @@ const RATIO_BUDGET = 1.5
 const CONNECTIONS = 50
 const BULK = 10000
 
-/** One POST over HTTP: the time to the last byte and the bytes as they came over the wire. */
+/** One POST over HTTP: the time to the reply's start and to its last byte, and the bytes as they came over the wire. */
 function post(url, body, headers = {}) {
   return new Promise((resolve, reject) => {
     const started = performance.now()
@@ -22,12 +22,14 @@ function post(url, body, headers = {}) {
         headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body), ...headers },
       },
       (res) => {
+        const firstMs = performance.now() - started
         const chunks = []
         res.on('data', (chunk) => chunks.push(chunk))
         res.on('end', () => {
           const wire = Buffer.concat(chunks)
-          const text = res.headers['content-encoding'] === 'gzip' ? gunzipSync(wire) : wire
-          resolve({ ms: performance.now() - started, wire: wire.length, bytes: text.length, encoding: res.headers['content-encoding'] ?? 'none' })
+          const encoding = res.headers['content-encoding']
+          const text = encoding === 'gzip' ? gunzipSync(wire) : encoding === 'br' ? brotliDecompressSync(wire) : wire
+          resolve({ ms: performance.now() - started, firstMs, wire: wire.length, bytes: text.length, encoding: res.headers['content-encoding'] ?? 'none' })
         })
       },
     )
@@ -59,13 +61,20 @@ export default {
 
       const whole = `page=1&page_size=${BULK}&category_id=${bulkCategory}`
       const wholeRuns = []
-      for (let i = 0; i < Math.max(3, ctx.runs); i++) wholeRuns.push(await post(url, whole, { 'accept-encoding': 'gzip' }))
+      // as Chromium asks (it gets brotli), then gzip only; the two take turns
+      const brotliRuns = []
+      for (let i = 0; i < Math.max(3, ctx.runs); i++) {
+        brotliRuns.push(await post(url, whole, { 'accept-encoding': 'gzip, deflate, br' }))
+        wholeRuns.push(await post(url, whole, { 'accept-encoding': 'gzip' }))
+      }
       const plain = await post(url, whole)
       const line = (name, r) =>
         `${name.padEnd(34)} ${String(Math.round(r.perSecond)).padStart(6)} requests/s  p50 ${ms(r.p50).padStart(6)}  p99 ${ms(r.p99).padStart(6)}${
           r.failed ? `  (${r.failed} not answered 200)` : ''
         }`
       const wholeMs = median(wholeRuns.map((r) => r.ms))
+      const brotliMs = median(brotliRuns.map((r) => r.ms))
+      const brotliFirstMs = median(brotliRuns.map((r) => r.firstMs))
       return {
         title: `${this.title}, ${seconds} s each`,
         lines: [
@@ -74,6 +83,7 @@ export default {
           line(`${BULK} more rows, their category`, bulkPage),
           `time per request with ${BULK} more rows (the slower of the two) against the seeded table: ${againstBudget(ratio, RATIO_BUDGET)}`,
           `the whole list of ${BULK} rows: ${ms(wholeMs)} (median of ${wholeRuns.length}), ${kb(plain.bytes)} of JSON, ${kb(wholeRuns[0].wire)} on the wire (${wholeRuns[0].encoding})`,
+          `  as Chromium asks for it: ${ms(brotliMs)}, the first rows after ${ms(brotliFirstMs)}, ${kb(brotliRuns[0].wire)} on the wire (${brotliRuns[0].encoding})`,
         ],
         data: {
           seeded,
@@ -82,6 +92,7 @@ export default {
           ratio,
           budget: RATIO_BUDGET,
           whole: { ms: wholeMs, bytes: plain.bytes, wire: wholeRuns[0].wire, encoding: wholeRuns[0].encoding },
+          wholeAsChromium: { ms: brotliMs, firstMs: brotliFirstMs, wire: brotliRuns[0].wire, encoding: brotliRuns[0].encoding },
         },
       }
     } finally {

@@ -81,9 +81,10 @@ describe('getNewsList', () => {
   })
 
   it('should send a long list in pieces with the rows and order of its pages', async () => {
-    // made within a second of each other, many rows of the two share a time
+    // made within a second of each other, many rows of the two share a time; the texts of one
+    // hold what a row's JSON starts with
     await categoryWith(1500)
-    await categoryWith(1500)
+    await categoryWith(1500, '{"id":7,"create_time":"2000-01-01"}')
     const whole = await list({})
     const pages: Item[] = []
     for (let page = 1; pages.length < whole.total; page++) {

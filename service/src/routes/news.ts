@@ -20,8 +20,8 @@ interface NewsDetailRow {
   in_package: number
 }
 
-/** A row of a list piece: the row's JSON object, then its time and id (where the next piece starts). */
-type PieceRow = [string, string, number]
+/** A piece of a long list: its rows as one JSON array text, and how many there are. */
+type Piece = [string, number]
 /** Rows of a long list read and sent at a time. */
 const PIECE_ROWS = 1000
 
@@ -59,27 +59,29 @@ export function newsRoutes(app: FastifyInstance, service: Service): void {
   const pieceOf = (where: string, rest: string) =>
     db
       .prepare(
-        `SELECT ${jsonRow(listColumns)}, create_time, id FROM news ${where}
-          ORDER BY create_time DESC, id DESC ${rest}`,
+        `SELECT json_group_array(${jsonRow(listColumns)} ORDER BY create_time DESC, id DESC), COUNT(*)
+           FROM (SELECT ${listColumns.join(', ')} FROM news ${where} ORDER BY create_time DESC, id DESC ${rest})`,
       )
       .raw()
   const firstPieces = Object.fromEntries(
     Object.entries(wheres).map(([key, where]) => [key, pieceOf(where, 'LIMIT @limit OFFSET @offset')]),
-  ) as Record<Filter, Statement<Record<string, unknown>, PieceRow>>
+  ) as Record<Filter, Statement<Record<string, unknown>, Piece>>
   const nextPieces = Object.fromEntries(
     Object.entries(wheres).map(([key, where]) => [key, pieceOf(andWhere(where, '(create_time, id) < (@after_time, @after_id)'), 'LIMIT @limit')]),
-  ) as Record<Filter, Statement<Record<string, unknown>, PieceRow>>
+  ) as Record<Filter, Statement<Record<string, unknown>, Piece>>
   function* rowPieces(filter: Filter, params: Record<string, unknown>, limit: number, offset: number): Generator<string> {
     let left = limit
-    let wanted = Math.min(left, PIECE_ROWS)
-    let rows = firstPieces[filter].all({ ...params, limit: wanted, offset })
+    let after: { after_time: string; after_id: number } | undefined
     for (;;) {
-      yield rows.map((row) => row[0]).join(',')
-      left -= rows.length
-      const last = rows.at(-1)
-      if (!last || rows.length < wanted || left <= 0) return
-      wanted = Math.min(left, PIECE_ROWS)
-      rows = nextPieces[filter].all({ ...params, limit: wanted, after_time: last[1], after_id: last[2] })
+      const wanted = Math.min(left, PIECE_ROWS)
+      const [rows, count] = (after ? nextPieces[filter].get({ ...params, ...after, limit: wanted }) : firstPieces[filter].get({ ...params, limit: wanted, offset })) ?? ['[]', 0]
+      if (count === 0) return
+      yield rows.slice(1, -1)
+      left -= count
+      if (count < wanted || left <= 0) return
+      // the piece's last row starts at its last `{"id":` (the first column; a text holding one has its quotes escaped)
+      const last = JSON.parse(rows.slice(rows.lastIndexOf('{"id":'), -1)) as { id: number; create_time: string }
+      after = { after_time: last.create_time, after_id: last.id }
     }
   }
   // the totals without a search come from the per-category counts the database keeps up to

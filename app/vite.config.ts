@@ -52,6 +52,9 @@ const firstScreens = { home: '/pages/index/index.vue', login: '/pages/login/logi
 /** The modules the home screen brings at start-up that sign-in does not (see build below). */
 const homeFirstScreen =
   /[\\/]src[\\/](pages[\\/]index[\\/]index\.vue|components[\\/]home[\\/]|components[\\/](Modal|noData|Icon)\.vue|components[\\/]icon-glyphs\.ts|composables[\\/](news-item|use-paged-list|use-latest|use-located-city)\.ts|platform[\\/]hand-off\.ts|client[\\/]types[\\/](news|common)\.ts)|[\\/]node_modules[\\/]@lucide[\\/]/
+/** The modules sign-in brings at start-up that home does not (see build below). */
+const signInFirstScreen =
+  /[\\/]src[\\/](pages[\\/]login[\\/]login\.vue|components[\\/]account[\\/](ConsentRow|AccountField|BottomLink)\.vue|components[\\/]Agreement\.vue|content[\\/]agreement\.ts|composables[\\/]use-submit\.ts|util[\\/]form-check\.ts)|[\\/]node_modules[\\/]vant[\\/]es[\\/]checkbox(-group)?[\\/]/
 type Bundle = Parameters<NonNullable<Extract<VitePlugin['generateBundle'], (...args: never[]) => unknown>>>[1]
 type Chunk = Extract<Bundle[string], { type: 'chunk' }>
 const chunksOf = (bundle: Bundle): Chunk[] => Object.values(bundle).filter((item): item is Chunk => item.type === 'chunk')
@@ -149,6 +152,10 @@ export default defineConfig({
             // response task and a compile task while start-up waits. The pieces sign-in shares
             // with home stay in files of their own, so sign-in loads nothing more.
             { name: 'home', test: (id: string) => homeFirstScreen.test(id), includeDependenciesRecursively: false },
+            // the same for sign-in: its code, its fields, the consent line and the form helpers
+            // come as one file and one stylesheet instead of nine files (the other account
+            // screens take them from there); what it shares with home stays apart
+            { name: 'sign-in', test: (id: string) => signInFirstScreen.test(id), includeDependenciesRecursively: false },
           ],
         },
       },

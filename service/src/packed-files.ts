@@ -1,34 +1,18 @@
 import type { Stats } from 'node:fs'
 import { readFile } from 'node:fs/promises'
-import type { IncomingHttpHeaders, ServerResponse } from 'node:http'
+import type { ServerResponse } from 'node:http'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
+import { acceptedEncoding, type Encoding } from './accept-encoding.js'
 
 const brotli = promisify(brotliCompress)
 const gzipped = promisify(gzip)
-
-type Encoding = 'br' | 'gzip'
 
 /** Text files worth compressing; pictures and fonts come compressed already. */
 const packable = /\.(?:js|mjs|css|svg|json|html|txt|map)$/i
 /** Bigger files go out as the compression plugin sends them, not kept in memory. */
 const largestPacked = 4 * 1024 * 1024
-
-/** Brotli where the client accepts it, else gzip, else none (an `x-no-compression` request gets none). */
-export function packedEncoding(headers: IncomingHttpHeaders): Encoding | undefined {
-  if (headers['x-no-compression'] !== undefined) return undefined
-  const weights = new Map<string, number>()
-  for (const part of String(headers['accept-encoding'] ?? '').split(',')) {
-    const [name = '', ...params] = part.split(';').map((p) => p.trim().toLowerCase())
-    const q = params.find((p) => p.startsWith('q='))
-    if (name) weights.set(name === 'x-gzip' ? 'gzip' : name, q === undefined ? 1 : Number(q.slice(2)))
-  }
-  const accepts = (name: string) => (weights.get(name) ?? weights.get('*') ?? 0) > 0
-  if (accepts('br')) return 'br'
-  if (accepts('gzip')) return 'gzip'
-  return undefined
-}
 
 /**
  * The build's hashed files never change while the service runs, so each text file among them
@@ -63,7 +47,7 @@ export function packHashedFiles(app: FastifyInstance, hashedDir: string): { reme
   app.addHook('onSend', async (request, reply, payload) => {
     const file = fileOf.get(reply.raw)
     if (!file || reply.statusCode !== 200 || reply.hasHeader('content-encoding')) return payload
-    const encoding = packedEncoding(request.headers)
+    const encoding = acceptedEncoding(request.headers)
     if (!encoding) return payload
     const kept = packed.get(`${encoding}:${file.path}`)
     if (kept?.version !== file.version) {

@@ -3,6 +3,7 @@ import { PassThrough, type Transform, type Writable } from 'node:stream'
 import { constants, createBrotliCompress, createGzip } from 'node:zlib'
 import { setImmediate as nextTurn } from 'node:timers/promises'
 import type { FastifyReply } from 'fastify'
+import { acceptedEncoding, type Encoding } from './accept-encoding.js'
 import { messages, ok, Refusal, type Envelope, type Fields } from './envelope.js'
 
 // Every paged list reads `page` (from 1) and `page_size` the same way and answers
@@ -101,29 +102,22 @@ function drained(stream: Writable): Promise<void> {
 }
 
 interface PieceCompressor {
-  encoding: 'br' | 'gzip'
+  encoding: Encoding
   stream: Transform
   /** sends on what the pieces written so far compress to */
   flush(): void
 }
 
-/** Brotli where the client accepts it, else gzip, else none (the compression plugin's choice and brotli quality). */
+/** The reply's compressor, for the encoding the client takes (brotli at the compression plugin's quality). */
 function compressorFor(headers: IncomingHttpHeaders): PieceCompressor | undefined {
-  if (headers['x-no-compression'] !== undefined) return undefined
-  const weights = new Map<string, number>()
-  for (const part of String(headers['accept-encoding'] ?? '').split(',')) {
-    const [name = '', ...params] = part.split(';').map((p) => p.trim().toLowerCase())
-    const q = params.find((p) => p.startsWith('q='))
-    if (name) weights.set(name, q === undefined ? 1 : Number(q.slice(2)))
-  }
-  const accepts = (name: string) => (weights.get(name) ?? weights.get('*') ?? 0) > 0
-  if (accepts('br')) {
+  const encoding = acceptedEncoding(headers)
+  if (encoding === 'br') {
     const stream = createBrotliCompress({ params: { [constants.BROTLI_PARAM_QUALITY]: 4 } })
-    return { encoding: 'br', stream, flush: () => stream.flush(constants.BROTLI_OPERATION_FLUSH) }
+    return { encoding, stream, flush: () => stream.flush(constants.BROTLI_OPERATION_FLUSH) }
   }
-  if (accepts('gzip')) {
+  if (encoding === 'gzip') {
     const stream = createGzip()
-    return { encoding: 'gzip', stream, flush: () => stream.flush(constants.Z_SYNC_FLUSH) }
+    return { encoding, stream, flush: () => stream.flush(constants.Z_SYNC_FLUSH) }
   }
   return undefined
 }

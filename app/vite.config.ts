@@ -154,11 +154,11 @@ export default defineConfig({
             // one stylesheet instead of fifteen: on a slow phone each file costs a request, a
             // response task and a compile task while start-up waits. The pieces sign-in shares
             // with home stay in files of their own, so sign-in loads nothing more.
-            { name: 'home', test: (id: string) => homeFirstScreen.test(id), includeDependenciesRecursively: false },
+            { name: 'home', test: homeFirstScreen, includeDependenciesRecursively: false },
             // the same for sign-in: its code, its fields, the consent line and the form helpers
             // come as one file and one stylesheet instead of nine files (the other account
             // screens take them from there); what it shares with home stays apart
-            { name: 'sign-in', test: (id: string) => signInFirstScreen.test(id), includeDependenciesRecursively: false },
+            { name: 'sign-in', test: signInFirstScreen, includeDependenciesRecursively: false },
           ],
         },
       },

@@ -99,13 +99,17 @@ async function main() {
         },
       },
       visit: (options) => visit(browser, { contextOptions: phone, ...options }),
-      /** the same visit in a Chromium over a bare DevTools pipe (see lib/measure.mjs), started on first use */
-      async visitBare(options) {
+      /** a Chromium over a bare DevTools pipe (lib/bare-cdp.mjs), started on first use, shared by the figures */
+      bareBrowser() {
         if (!bare) {
           bare = launchBare(executablePath)
           closers.push(async () => (await bare).close())
         }
-        return visitBare(await bare, { viewport: phone.viewport, ...options })
+        return bare
+      },
+      /** the same visit in the bare Chromium (see lib/measure.mjs) */
+      async visitBare(options) {
+        return visitBare(await ctx.bareBrowser(), { viewport: phone.viewport, ...options })
       },
       async emptyPage() {
         if (!empty) {

@@ -77,8 +77,8 @@ async function start(): Promise<void> {
   runtime.hideSplash()
   // the page's icon in a browser tab: fetched and decoded once start-up is over, not during it
   if (runtime.platform === 'web') afterStartUp(setPageIcon)
-  // the title bar of every other screen, once the first screen is up
-  setTimeout(() => void import('./shell/TitleBar.vue').catch(() => undefined), 1500)
+  // the title bar of every other screen, once start-up is over
+  afterStartUp(() => void import('./shell/TitleBar.vue').catch(() => undefined))
 }
 
 void start()

@@ -1,5 +1,3 @@
-import { findChromium } from '../../scripts/chromium.mjs'
-import { launchBare } from '../lib/bare-cdp.mjs'
 import { againstBudget, median, ms } from '../lib/measure.mjs'
 
 /** Opening the long list within 2.5× the short one (the floor is parsing its reply). */
@@ -139,14 +137,13 @@ export default {
     const short = await bulkCategory(ctx, `短列表${SHORT}篇`, SHORT)
     const token = await ctx.sessionFor()
 
-    // A browser of its own over a bare DevTools pipe: Playwright keeps the Network domain on,
+    // A page of the Chromium over a bare DevTools pipe: Playwright keeps the Network domain on,
     // and with it Chromium keeps and decodes a copy of every reply body for DevTools (about
     // 60 ms more for the 2 MB reply of 10000 rows, and a long task of its own), which no phone
     // does.
-    const browser = await launchBare(findChromium())
+    const { width, height } = ctx.phone.viewport
+    const page = await (await ctx.bareBrowser()).newPage({ width, height, cpuThrottle: ctx.cpuThrottle })
     try {
-      const { width, height } = ctx.phone.viewport
-      const page = await browser.newPage({ width, height, cpuThrottle: ctx.cpuThrottle })
       await page.addInitScript(storeToken, token)
       await page.addInitScript(noteParsedReplies)
       await page.goto(ctx.app.url)
@@ -249,7 +246,7 @@ export default {
         },
       }
     } finally {
-      await browser.close()
+      await page.close()
     }
   },
 }

@@ -48,7 +48,10 @@ const article = (id: number, news_type = 1, news_price = 0) => ({
 
 const targets = ['pages/news/newsDetail', 'pages/course/live', 'pages/course/playback', 'pages/index/search', 'pages/index/city', 'pages/webView/webView', 'pages/tax/tax', 'pages/questionnaire/questionnaireList']
 
-async function openHome(options: HarnessOptions & { position?: Coordinates | null } = {}) {
+/** A frame and the task after it: what lies below the first view is made after the first frame. */
+const FRAME_MS = 20
+
+async function openHome(options: HarnessOptions & { position?: Coordinates | null; firstFrameOnly?: boolean } = {}) {
   const stubs = stubScreens(targets)
   h = await startHarness({
     ...options,
@@ -63,6 +66,7 @@ async function openHome(options: HarnessOptions & { position?: Coordinates | nul
   })
   h.phone.position = options.position ?? null
   await h.openScreen('pages/index/index')
+  if (!options.firstFrameOnly) await h.flush(FRAME_MS)
   return stubs
 }
 
@@ -118,6 +122,17 @@ describe('home: load and show', () => {
     await openHome({ stored: stored ? { city: stored } : {}, position })
     expect(h.top().querySelector('.home-top__city-name')?.textContent).toBe(shown)
     expect(h.phone.locationAsked).toBe(asked)
+  })
+
+  it('should make "查询" and "热播", which lie below the first view, in the frame after the first', async () => {
+    await openHome({ firstFrameOnly: true })
+    const headings = () => [...h.top().querySelectorAll('.home-section__heading')].map((el) => el.textContent)
+    expect(text()).toContain('头条新闻')
+    expect(headings()).toEqual(['学习'])
+    expect(h.top().querySelectorAll('.course-row')).toHaveLength(0)
+    await h.flush(FRAME_MS)
+    expect(headings()).toEqual(['学习', '查询', '热播'])
+    expect(h.top().querySelectorAll('.course-row')).toHaveLength(3)
   })
 
   it('should show only the fixed parts of the feed, without an empty "热播", when the feed is refused at start', async () => {

@@ -1,4 +1,4 @@
-import { inject, onBeforeMount, type InjectionKey } from 'vue'
+import { inject, onBeforeMount, readonly, ref, watch, type InjectionKey, type Ref } from 'vue'
 import type { PageInstance, Query } from './page'
 import { livePages } from './navigator'
 
@@ -37,6 +37,26 @@ export function onUnload(fn: () => unknown): void {
  */
 export function firstFrameAfter(until: Promise<unknown>): void {
   usePage().firstFrameAfter(until)
+}
+/**
+ * False until the task after the screen's first frame on view, then true: parts that lie wholly
+ * below the first view are made then, so that frame styles, lays out and paints only what is
+ * on view, and the rest follows in the next one.
+ */
+export function useFirstFrameDrawn(): Readonly<Ref<boolean>> {
+  const page = usePage()
+  const drawn = ref(false)
+  // a screen is put on view in the frame after it is ready; a task posted from that frame's
+  // animation callback runs once the frame is painted
+  const afterFrame = () => requestAnimationFrame(() => setTimeout(() => (drawn.value = true)))
+  if (page.ready.value) afterFrame()
+  else {
+    const stop = watch(page.ready, () => {
+      stop()
+      afterFrame()
+    })
+  }
+  return readonly(drawn)
 }
 /** Only on routes with pull-down refresh; end it with stopPullDownRefresh. */
 export function onPullDownRefresh(fn: () => unknown): void {

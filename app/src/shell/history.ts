@@ -1,6 +1,13 @@
 import { buildUrl, onNavigate, systemBack } from './navigator'
 import { whenIdle } from '../util/idle'
 
+/**
+ * The longest the history writes below wait for an idle moment. Start-up keeps the main thread
+ * busy until the first screen is drawn; with a shorter wait the writes were forced in between
+ * the first screen's reply and its frame. Once that frame is drawn the browser is idle at once.
+ */
+const IDLE_WITHIN_MS = 1000
+
 // The browser's back button pops one screen. Two history entries are kept: a base entry and
 // the app's entry on top of it. Going back lands on the base entry; the app handles that as
 // its back action and steps forward onto its own entry again. The address shows the top route.
@@ -12,7 +19,7 @@ export function installHistoryGuard(): void {
   whenIdle(() => {
     history.replaceState({ varnokBase: true }, '', location.href)
     history.pushState(guard, '', location.href)
-  })
+  }, IDLE_WITHIN_MS)
   window.addEventListener('popstate', (event) => {
     if ((event.state as { varnokBase?: boolean } | null)?.varnokBase) {
       history.pushState(guard, '', location.href)
@@ -32,6 +39,6 @@ export function installHistoryGuard(): void {
     if (!top) return
     const first = pending === undefined
     pending = `#${buildUrl(top.route, top.query)}`
-    if (first) whenIdle(write)
+    if (first) whenIdle(write, IDLE_WITHIN_MS)
   })
 }

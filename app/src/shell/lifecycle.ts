@@ -1,4 +1,4 @@
-import { inject, onBeforeMount, readonly, ref, watch, type InjectionKey, type Ref } from 'vue'
+import { effectScope, inject, onBeforeMount, readonly, ref, watch, type InjectionKey, type Ref } from 'vue'
 import type { PageInstance, Query } from './page'
 import { livePages } from './navigator'
 
@@ -38,6 +38,7 @@ export function onUnload(fn: () => unknown): void {
 export function firstFrameAfter(until: Promise<unknown>): void {
   usePage().firstFrameAfter(until)
 }
+const firstFrameDrawn = new WeakMap<PageInstance, Readonly<Ref<boolean>>>()
 /**
  * False until the task after the screen's first frame on view, then true: parts that lie wholly
  * below the first view are made then, so that frame styles, lays out and paints only what is
@@ -45,18 +46,26 @@ export function firstFrameAfter(until: Promise<unknown>): void {
  */
 export function useFirstFrameDrawn(): Readonly<Ref<boolean>> {
   const page = usePage()
-  const drawn = ref(false)
+  let drawn = firstFrameDrawn.get(page)
+  if (drawn) return drawn
+  const flag = ref(false)
   // a screen is put on view in the frame after it is ready; a task posted from that frame's
-  // animation callback runs once the frame is painted
-  const afterFrame = () => requestAnimationFrame(() => setTimeout(() => (drawn.value = true)))
+  // animation callback runs once the frame is painted (one task for every part of the screen)
+  const afterFrame = () => requestAnimationFrame(() => setTimeout(() => (flag.value = true)))
   if (page.ready.value) afterFrame()
   else {
-    const stop = watch(page.ready, () => {
-      stop()
-      afterFrame()
-    })
+    // (the screen's, not the calling component's: a part that goes first leaves it running)
+    const scope = effectScope(true)
+    scope.run(() =>
+      watch(page.ready, () => {
+        scope.stop()
+        afterFrame()
+      }),
+    )
   }
-  return readonly(drawn)
+  drawn = readonly(flag)
+  firstFrameDrawn.set(page, drawn)
+  return drawn
 }
 /** Only on routes with pull-down refresh; end it with stopPullDownRefresh. */
 export function onPullDownRefresh(fn: () => unknown): void {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { api } from '../src/client/api'
 import { request, upload } from '../src/client/request'
 import { isHandledFailure } from '../src/client/failure'
@@ -66,6 +66,29 @@ describe('request', () => {
     await h.flush(20)
     expect(call.status).toBe('done')
     expect((call.value as { data: { text: string } }).data.text).toBe(text)
+  })
+
+  it.each([
+    { name: 'a long list', tail: '', failed: false },
+    { name: 'a long list with a stray comma at its end', tail: ',', failed: true },
+  ])('should parse $name as JSON.parse does, most of it while it is read', async ({ tail, failed }) => {
+    h = await startHarness()
+    const rows = Array.from({ length: 4000 }, (_, i) => ({ id: i, news_title: `税务要闻 第${i}篇 "},{"`, image: i % 3 ? '' : '/media/a.png', n: -i / 7 }))
+    const text = JSON.stringify({ code: 1, msg: 'ok', data: { data: rows, total: rows.length } }).replace(/\],"total"/, `${tail}],"total"`)
+    h.service.rawOnce('getIndex', text)
+    const parse = vi.spyOn(JSON, 'parse')
+    const call = watchCall(request(api.getIndex, {}, false, '', true))
+    await h.flush(20)
+    const parsedWhole = parse.mock.calls.some(([arg]) => typeof arg === 'string' && arg.length === text.length)
+    parse.mockRestore()
+    if (failed) {
+      expect(call.status).toBe('failed')
+      expect(h.phone.toasts.map((t) => t.message)).toEqual(['请求失败!'])
+    } else {
+      expect(call.status).toBe('done')
+      expect(JSON.stringify(call.value)).toBe(text)
+      expect(parsedWhole).toBe(false)
+    }
   })
 
   it('should pass a status 500 envelope through to the caller', async () => {

@@ -3,6 +3,7 @@ import { requestTimeout } from '../config'
 import { getToken, setToken } from '../shell/storage'
 import { HandledFailure } from './failure'
 import { api } from './api'
+import { StreamedJson } from './streamed-json'
 
 export type FieldValue = string | number | boolean | null | undefined
 export type Fields = Record<string, FieldValue>
@@ -78,17 +79,13 @@ function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0))
 }
 
-/** The body as text (UTF-8, as `Response.text()` reads it), a long one in pieces. */
-async function readText(response: Response): Promise<string> {
-  const body = response.body
-  if (!body || typeof TextDecoder === 'undefined') return response.text()
+/** Hands `onPiece` the body's bytes, a long body in pieces of PIECE with a turn for the screen between them. */
+async function readPieces(body: ReadableStream<Uint8Array>, onPiece: (piece: Uint8Array) => void): Promise<void> {
   const reader = body.getReader()
-  const decoder = new TextDecoder()
-  let text = ''
   let sinceTurn = 0
   for (;;) {
     const { done, value } = await reader.read()
-    if (done) return text + decoder.decode()
+    if (done) return
     for (let at = 0; at < value.length; at += PIECE) {
       const piece = value.subarray(at, at + PIECE)
       if (sinceTurn >= PIECE) {
@@ -96,24 +93,54 @@ async function readText(response: Response): Promise<string> {
         await nextTask()
       }
       sinceTurn += piece.length
-      text += decoder.decode(piece, { stream: true })
+      onPiece(piece)
     }
   }
 }
 
-/** A long parsed reply reaches the caller in a task of its own, apart from the parse. */
-async function parsed(text: string): Promise<unknown> {
-  const value: unknown = JSON.parse(text)
-  if (text.length > PIECE) await nextTask()
+/** The body as text (UTF-8, as `Response.text()` reads it), a long one in pieces. */
+async function readText(response: Response): Promise<string> {
+  const body = response.body
+  if (!body || typeof TextDecoder === 'undefined') return response.text()
+  const decoder = new TextDecoder()
+  let text = ''
+  await readPieces(body, (piece) => (text += decoder.decode(piece, { stream: true })))
+  return text + decoder.decode()
+}
+
+/** The body, a long one parsed while it comes (or as text where the body cannot be read in pieces). */
+async function readReply(response: Response): Promise<StreamedJson | string> {
+  const body = response.body
+  if (!body || typeof TextDecoder === 'undefined') return response.text()
+  const pieces = new StreamedJson({ startAfter: PIECE })
+  await readPieces(body, (piece) => pieces.pushBytes(piece))
+  return pieces
+}
+
+/**
+ * The reply parsed (what `JSON.parse` of its text gives, or its error; undefined for an empty
+ * body): a long one mostly while it came, and reaching the caller in a task of its own, apart
+ * from the last of the parse.
+ */
+async function parsed(reply: StreamedJson | string): Promise<unknown> {
+  if (typeof reply === 'string') {
+    if (reply === '') return undefined
+    const value: unknown = JSON.parse(reply)
+    if (reply.length > PIECE) await nextTask()
+    return value
+  }
+  if (reply.isEmpty()) return undefined
+  const value = reply.finish()
+  if (reply.byteLength > PIECE) await nextTask()
   return value
 }
 
 /**
  * One exchange within the time-out: the limit covers the whole reply, so a body that stalls
  * after the headers fails like a reply that never came. Resolves with the status and the
- * body text; rejects on a transport failure or the time-out.
+ * body as `read` gives it; rejects on a transport failure or the time-out.
  */
-async function exchange(url: string, init: RequestInit): Promise<{ status: number; text: string }> {
+async function exchange<T>(url: string, init: RequestInit, read: (response: Response) => Promise<T>): Promise<{ status: number; body: T }> {
   const controller = new AbortController()
   let timer: ReturnType<typeof setTimeout> | undefined
   const timedOut = new Promise<never>((_, reject) => {
@@ -124,8 +151,8 @@ async function exchange(url: string, init: RequestInit): Promise<{ status: numbe
   })
   try {
     const response = await Promise.race([fetch(url, { ...init, signal: controller.signal }), timedOut])
-    const text = await Promise.race([readText(response), timedOut])
-    return { status: response.status, text }
+    const body = await Promise.race([read(response), timedOut])
+    return { status: response.status, body }
   } finally {
     clearTimeout(timer)
   }
@@ -151,9 +178,9 @@ export async function request<T = any>(
     'x-requested-with': 'XMLHttpRequest',
     token: token ? getToken() : '',
   }
-  let reply: { status: number; text: string }
+  let reply: { status: number; body: StreamedJson | string }
   try {
-    reply = await exchange(url, { method: verb, headers, body: encodeFields(data) })
+    reply = await exchange(url, { method: verb, headers, body: encodeFields(data) }, readReply)
   } catch {
     feedback.hideLoading()
     feedback.toast({ message: '请求失败,请检查网络状态!', forbidClick: true })
@@ -161,8 +188,7 @@ export async function request<T = any>(
   }
   feedback.hideLoading()
 
-  const { status, text } = reply
-  if (status === SESSION_EXPIRED) {
+  if (reply.status === SESSION_EXPIRED) {
     await setToken('')
     await onSessionExpired()
     return dropped()
@@ -170,7 +196,7 @@ export async function request<T = any>(
 
   let body: unknown
   try {
-    body = text === '' ? undefined : await parsed(text)
+    body = await parsed(reply.body)
   } catch {
     body = undefined // not JSON: handled like an empty body
   }
@@ -202,7 +228,7 @@ export async function uploadBlob(blob: Blob, name: string): Promise<UploadResult
   form.append('file', blob, name)
   let text: string
   try {
-    text = (await exchange(api.upload, { method: 'POST', headers: { token: getToken() }, body: form })).text
+    text = (await exchange(api.upload, { method: 'POST', headers: { token: getToken() }, body: form }, readText)).body
   } catch (error) {
     throw new HandledFailure('upload failed', error)
   }
@@ -232,7 +258,7 @@ export async function requestJson<T = any>(url: string, body: unknown): Promise<
   const headers = { 'Content-Type': 'application/json', 'x-requested-with': 'XMLHttpRequest', token: getToken() }
   let text: string
   try {
-    text = (await exchange(url, { method: 'POST', headers, body: JSON.stringify(body) })).text
+    text = (await exchange(url, { method: 'POST', headers, body: JSON.stringify(body) }, readText)).body
   } catch {
     feedback.toast({ message: '请求失败,请检查网络状态!', forbidClick: true })
     return dropped()

@@ -169,6 +169,12 @@ test('a long category scrolled down is where it was after an article', async ({ 
       return inView?.dataset.index
     })
     expect(Number(index)).toBeGreaterThan(5)
+    // the rows stand in the document in their order (as a screen reader reads them), each with its own title
+    const drawn = await home(page).evaluate((host) =>
+      [...host.querySelectorAll<HTMLElement>('.virtual-list__row')].map((row) => [Number(row.dataset.index), row.querySelector('.news-row__title')?.textContent?.trim()] as const),
+    )
+    expect(drawn.map(([at]) => at)).toEqual([...drawn.map(([at]) => at)].sort((a, b) => a - b))
+    for (const [at, title] of drawn) expect(title).toBe(`长列表 第${at + 1}篇`)
     const row = home(page).locator(`.virtual-list__row[data-index="${index}"] .news-row`)
     const title = (await row.locator('.news-row__title').textContent())?.trim()
     await row.tap()

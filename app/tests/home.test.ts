@@ -124,15 +124,20 @@ describe('home: load and show', () => {
     expect(h.phone.locationAsked).toBe(asked)
   })
 
-  it('should make "查询" and "热播", which lie below the first view, in the frame after the first', async () => {
+  it('should make "查询", "热播" and the far copies of the carousel, which lie outside the first view, in the frame after the first', async () => {
     await openHome({ firstFrameOnly: true })
     const headings = () => [...h.top().querySelectorAll('.home-section__heading')].map((el) => el.textContent)
+    // two slides make a ring of six; the current one and its neighbours on either side show
+    const slides = () => [...h.top().querySelectorAll<HTMLElement>('.home-banner__slide')].map((el) => el.style.transform)
+    const at = (place: number) => `translate3d(calc(${place} * 650 * var(--rpx) + 0px), 0, 0)`
     expect(text()).toContain('头条新闻')
     expect(headings()).toEqual(['学习'])
     expect(h.top().querySelectorAll('.course-row')).toHaveLength(0)
+    expect(slides()).toEqual([at(0), at(1), at(-1)])
     await h.flush(FRAME_MS)
     expect(headings()).toEqual(['学习', '查询', '热播'])
     expect(h.top().querySelectorAll('.course-row')).toHaveLength(3)
+    expect(slides()).toEqual([at(0), at(1), at(2), at(3), at(-2), at(-1)])
   })
 
   it('should show only the fixed parts of the feed, without an empty "热播", when the feed is refused at start', async () => {

@@ -77,6 +77,8 @@ async function start(): Promise<void> {
   runtime.hideSplash()
   // the page's icon in a browser tab: fetched and decoded once start-up is over, not during it
   if (runtime.platform === 'web') afterStartUp(setPageIcon)
+  // the hidden character that had the browser look up the Chinese font before the code came
+  afterStartUp(() => document.querySelector('.app-font-warm-up')?.remove())
   // the title bar of every other screen, once start-up is over
   afterStartUp(() => void import('./shell/TitleBar.vue').catch(() => undefined))
 }

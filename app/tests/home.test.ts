@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { back, switchTab, topPage } from '../src/shell/navigator'
 import { overlayViews } from '../src/shell/overlay'
+import { categoriesInFirstView } from '../src/components/home/HomeTopBar.vue'
 import { setRecommend } from '../src/shell/storage'
 import type { Coordinates } from '../src/platform'
 import { pullDown, startHarness, tap, type, type Harness, type HarnessOptions } from './harness/mount'
@@ -167,6 +168,27 @@ describe('home: load and show', () => {
 })
 
 describe('home: category strip', () => {
+  it.each([
+    { names: [], count: 0 },
+    // the service's seven: the fifth starts past the view (about 1.1 screen widths in), the rest are made later
+    { names: ['税务要闻', '政策法规', '办税指南', '财税解读', '行业动态', '视频培训', '通知公告'], count: 5 },
+    { names: category.map((item) => item.name), count: 6 },
+    // other characters count nothing, so such entries are all kept to the end of the view
+    { names: Array.from({ length: 12 }, () => 'VAT news'), count: 10 },
+    { names: ['一二三四五六七八九十一二三四五六七八九十一二三四五六七八九十一二', '税务'], count: 1 },
+  ])('should make the first $count of $names.length entries in the first frame', ({ names, count }) => {
+    expect(categoriesInFirstView(names)).toBe(count)
+  })
+
+  it('should make the strip entries past the first view in the frame after the first', async () => {
+    const seven = ['税务要闻', '政策法规', '办税指南', '财税解读', '行业动态', '视频培训', '通知公告'].map((name, i) => ({ id: 20 + i, name }))
+    await openHome({ firstFrameOnly: true, script: (s) => s.reply('getIndex', ok({ ...indexData, category: seven })) })
+    const entries = () => [...strip().querySelectorAll('.home-top__tab')].map((el) => el.textContent?.trim())
+    expect(entries()).toEqual(['推荐', ...seven.slice(0, 5).map((item) => item.name)])
+    await h.flush(FRAME_MS)
+    expect(entries()).toEqual(['推荐', ...seven.map((item) => item.name)])
+  })
+
   it('should load a chosen category quietly, show nothing before the reply and "暂无新闻" for none', async () => {
     await openHome()
     const release = h.service.hold('getNewsList')

@@ -92,7 +92,18 @@ function preloadFirstScreens(): VitePlugin {
           return [...files].map((file) => `./${file}`)
         }
         const screens = Object.fromEntries(Object.entries(firstScreens).map(([name, file]) => [name, filesOf(file)]))
-        return [{ tag: 'meta', attrs: { name: 'varnok-first-screens', content: JSON.stringify(screens) }, injectTo: 'head' as const }]
+        // Sign-in's stylesheet is linked from the page itself, beside the main one: it is read
+        // while the page waits for the app's code, where added once the app ran it was read
+        // then, and its arrival had the whole document's style worked out again, just as the
+        // session check's reply came (both on a slow phone's one busy thread). Sign-in's code
+        // then finds it there and does not add it again; it is small, and its rules all name
+        // sign-in's own classes.
+        const linked = screens.login.filter((file) => file.endsWith('.css'))
+        screens.login = screens.login.filter((file) => !linked.includes(file))
+        return [
+          ...linked.map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href }, injectTo: 'head' as const })),
+          { tag: 'meta', attrs: { name: 'varnok-first-screens', content: JSON.stringify(screens) }, injectTo: 'head' as const },
+        ]
       },
     },
   }

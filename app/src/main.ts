@@ -5,6 +5,7 @@ import App from './App.vue'
 import { installPlatform, platform, type Platform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { isHandledFailure } from './client/failure'
+import { loadLongReplyParser } from './client/request'
 import { checkSessionEarly, prepareShell } from './shell/startup'
 import { open, preloadScreen, registerScreen, stack, systemBack, topPage } from './shell/navigator'
 import { installHistoryGuard } from './shell/history'
@@ -79,8 +80,10 @@ async function start(): Promise<void> {
   if (runtime.platform === 'web') afterStartUp(setPageIcon)
   // the hidden character that had the browser look up the Chinese font before the code came
   afterStartUp(() => document.querySelector('.app-font-warm-up')?.remove())
-  // the title bar of every other screen, once start-up is over
+  // the title bar of every other screen, and the parser of long replies (a category's whole
+  // list), once start-up is over
   afterStartUp(() => void import('./shell/TitleBar.vue').catch(() => undefined))
+  afterStartUp(() => void loadLongReplyParser().catch(() => undefined))
 }
 
 void start()

@@ -3,7 +3,7 @@ import { requestTimeout } from '../config'
 import { getToken, setToken } from '../shell/storage'
 import { HandledFailure } from './failure'
 import { api } from './api'
-import { StreamedJson } from './streamed-json'
+import type { StreamedJson } from './streamed-json'
 
 export type FieldValue = string | number | boolean | null | undefined
 export type Fields = Record<string, FieldValue>
@@ -79,8 +79,11 @@ function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0))
 }
 
-/** Hands `onPiece` the body's bytes, a long body in pieces of PIECE with a turn for the screen between them. */
-async function readPieces(body: ReadableStream<Uint8Array>, onPiece: (piece: Uint8Array) => void): Promise<void> {
+/**
+ * Hands `onPiece` the body's bytes, a long body in pieces of PIECE with a turn for the screen
+ * between them (and waiting for `onPiece` when it returns a promise).
+ */
+async function readPieces(body: ReadableStream<Uint8Array>, onPiece: (piece: Uint8Array) => Promise<void> | void): Promise<void> {
   const reader = body.getReader()
   let sinceTurn = 0
   for (;;) {
@@ -93,9 +96,25 @@ async function readPieces(body: ReadableStream<Uint8Array>, onPiece: (piece: Uin
         await nextTask()
       }
       sinceTurn += piece.length
-      onPiece(piece)
+      const taken = onPiece(piece)
+      if (taken) await taken
     }
   }
+}
+
+let longReplyParser: Promise<typeof import('./streamed-json')> | undefined
+
+/**
+ * The code that parses a long reply while it comes: a file of its own, which start-up does not
+ * wait for (no first screen gets a long reply). It is fetched with the first long reply, or
+ * ahead of it once start-up is over; a failed fetch is tried again next time.
+ */
+export function loadLongReplyParser(): Promise<typeof import('./streamed-json')> {
+  if (!longReplyParser) {
+    longReplyParser = import('./streamed-json')
+    longReplyParser.catch(() => (longReplyParser = undefined))
+  }
+  return longReplyParser
 }
 
 /** The body as text (UTF-8, as `Response.text()` reads it), a long one in pieces. */
@@ -104,17 +123,44 @@ async function readText(response: Response): Promise<string> {
   if (!body || typeof TextDecoder === 'undefined') return response.text()
   const decoder = new TextDecoder()
   let text = ''
-  await readPieces(body, (piece) => (text += decoder.decode(piece, { stream: true })))
+  await readPieces(body, (piece) => {
+    text += decoder.decode(piece, { stream: true })
+  })
   return text + decoder.decode()
 }
 
-/** The body, a long one parsed while it comes (or as text where the body cannot be read in pieces). */
+/**
+ * The body, a long one parsed while it comes (or as text where the body cannot be read in
+ * pieces). A body of up to PIECE bytes (nearly every reply) is kept as it comes and decoded
+ * whole; past that, the parser of long replies takes over with what has come, or where its code
+ * cannot be fetched, the body is read to its end as text.
+ */
 async function readReply(response: Response): Promise<StreamedJson | string> {
   const body = response.body
   if (!body || typeof TextDecoder === 'undefined') return response.text()
-  const pieces = new StreamedJson({ startAfter: PIECE })
-  await readPieces(body, (piece) => pieces.pushBytes(piece))
-  return pieces
+  const start: Uint8Array[] = []
+  let length = 0
+  let pieces: StreamedJson | undefined
+  let whole = false
+  await readPieces(body, async (piece) => {
+    if (pieces) return pieces.pushBytes(piece)
+    start.push(piece)
+    length += piece.length
+    if (whole || length <= PIECE) return
+    try {
+      const { StreamedJson } = await loadLongReplyParser()
+      pieces = new StreamedJson({ startAfter: PIECE })
+      for (const each of start.splice(0)) pieces.pushBytes(each)
+    } catch {
+      whole = true
+    }
+  })
+  if (pieces) return pieces
+  // decoded as Response.text() decodes it (a byte-order mark at the start dropped)
+  const decoder = new TextDecoder()
+  let text = ''
+  for (const each of start) text += decoder.decode(each, { stream: true })
+  return text + decoder.decode()
 }
 
 /**

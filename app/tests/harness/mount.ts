@@ -3,6 +3,7 @@ import { nextTick } from 'vue'
 import { vi } from 'vitest'
 import App from '../../src/App.vue'
 import { installPlatform } from '../../src/platform'
+import { loadLongReplyParser } from '../../src/client/request'
 import { reportError } from '../../src/shell/errors'
 import { buildUrl, open, resetNavigator, stack, topPage } from '../../src/shell/navigator'
 import { resetOverlay } from '../../src/shell/overlay'
@@ -38,6 +39,8 @@ export interface HarnessOptions {
 
 /** Starts the app shell with a fake phone and a fake service, on fake timers. */
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
+  // the app fetches the parser of long replies once start-up is over, before any long reply
+  await loadLongReplyParser().catch(() => undefined)
   vi.useFakeTimers()
   resetNavigator()
   resetOverlay()

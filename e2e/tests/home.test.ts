@@ -190,6 +190,61 @@ test('a long category scrolled down is where it was after an article', async ({ 
   }
 })
 
+test('rows of another height are measured as they scroll into the slots of others', async ({ page }) => {
+  const own = await startService()
+  try {
+    const made = await own.app.inject({ method: 'POST', url: '/__dev/news/bulk', payload: { category_name: '长列表', count: 60 } })
+    expect(made.statusCode).toBe(200)
+    await signIn(page, undefined, undefined, own.url)
+    // from the 31st row on, every row is taller than the ones before: such a row comes to a slot
+    // of a shorter row first, then to a slot of a row as tall as itself, whose height the list
+    // does not take for a row it has not measured
+    const tall = Array.from({ length: 30 }, (_, i) => `.virtual-list__row[data-index="${30 + i}"] .news-row`).join(',')
+    await page.evaluate((rule) => {
+      const sheet = new CSSStyleSheet()
+      sheet.replaceSync(rule)
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet]
+    }, `${tall} { min-height: 300px; }`)
+    await stripEntry(page, '长列表').tap()
+    await expect(home(page).locator('.news-row').first()).toBeVisible()
+
+    const body = home(page).locator('.page-host__body')
+    /** The rows shown, in index order, each with whether it starts where the one before it ends. */
+    const gaps = () =>
+      home(page).evaluate((host) => {
+        const shown = [...host.querySelectorAll<HTMLElement>('.virtual-list__row')]
+          .filter((row) => row.style.display !== 'none')
+          .map((row) => ({ index: Number(row.dataset.index), box: row.getBoundingClientRect() }))
+          .sort((a, b) => a.index - b.index)
+        const wrong: number[] = []
+        for (let i = 1; i < shown.length; i++) {
+          const [before, row] = [shown[i - 1]!, shown[i]!]
+          if (row.index === before.index + 1 && Math.abs(row.box.top - before.box.bottom) > 1) wrong.push(row.index)
+        }
+        return { last: shown.at(-1)?.index ?? -1, wrong }
+      })
+    // scrolled down a frame at a time (each step brings a few rows into slots), then checked
+    let last = -1
+    for (let top = 0; last < 59 && top < 20000; top += 300) {
+      await body.evaluate(async (el, top) => {
+        for (let y = el.scrollTop; y < top; y += 100) {
+          el.scrollTop = y
+          await new Promise((done) => requestAnimationFrame(done))
+        }
+        el.scrollTop = top
+      }, top)
+      await expect.poll(async () => (await gaps()).wrong).toEqual([])
+      last = (await gaps()).last
+    }
+    // and the tall rows' height counts in the list's own
+    await expect
+      .poll(() => home(page).evaluate((host) => host.querySelector<HTMLElement>('.virtual-list__row[data-index="59"]')?.getBoundingClientRect().height ?? 0))
+      .toBeGreaterThanOrEqual(300)
+  } finally {
+    await own.close()
+  }
+})
+
 test('a visit to the tax tab brings the home strip back to "推荐"', async ({ page }) => {
   await signIn(page)
   await stripEntry(page, '办税指南').tap()

@@ -17,8 +17,8 @@ export default defineComponent({
     items: { type: Array as PropType<readonly unknown[]>, required: true },
     /** The list's row slot. */
     render: { type: Function as PropType<(props: { item: any; index: number }) => unknown>, required: true },
-    /** Measures the row's element; with null, lets go of the rows no longer drawn. */
-    measure: { type: Function as PropType<(el: HTMLElement | null) => void>, required: true },
+    /** Measures the row's element (showing the row `index`); with null, lets go of the rows no longer drawn. */
+    measure: { type: Function as PropType<(el: HTMLElement | null, index?: number) => void>, required: true },
     /** Tells the list, once, how to find the slot's element (the list keeps the elements in screen order). */
     place: { type: Function as PropType<(slot: number, element: () => Node | null) => void>, required: true },
   },
@@ -28,7 +28,7 @@ export default defineComponent({
     props.place(props.slotIndex, element)
     const measureShown = (index: number) => {
       const el = element()
-      if (index >= 0 && el instanceof HTMLElement) props.measure(el)
+      if (index >= 0 && el instanceof HTMLElement) props.measure(el, index)
     }
     const shownIndex = () => {
       const row = props.row.value

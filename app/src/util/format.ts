@@ -20,8 +20,13 @@ const FIELDS: [RegExp, (d: Date) => number][] = [
   [/S/, (d) => d.getMilliseconds()],
 ]
 
+/** A field of two digits, as a run of two letters gives it. */
+const two = (v: number) => String(v).padStart(2, '0').slice(-2)
+
 export function formatTime(date: DateInput, fmt: string): string {
   const d = date instanceof Date ? date : new Date(date)
+  // the day of a list row, made without the patterns (a long list formats one per row as it scrolls)
+  if (fmt === 'yyyy-MM-dd') return `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
   let out = fmt
   const year = YEAR.exec(out)
   if (year) {
@@ -32,7 +37,7 @@ export function formatTime(date: DateInput, fmt: string): string {
     const run = pattern.exec(out)
     if (!run) continue
     const v = value(d)
-    const text = run[0].length === 1 ? String(v) : String(v).padStart(2, '0').slice(-2)
+    const text = run[0].length === 1 ? String(v) : two(v)
     out = out.replace(run[0], text)
   }
   return out

@@ -149,13 +149,24 @@ test('a hostile article is drawn without its script, style sheet, handlers or ja
   expect(pageErrors.seen.filter((r) => /Content Security Policy/.test(r.text))).toEqual([])
 })
 
-test('a long category scrolled down is where it was after an article', async ({ page }) => {
-  // a service of its own: the long category would show in the strip of this worker's other journeys
+/**
+ * Runs `journey` signed in to a service of its own that has a category "长列表" of 60 articles
+ * (the long category would show in the strip of this worker's other journeys).
+ */
+async function withLongCategory(page: Page, journey: () => Promise<void>): Promise<void> {
   const own = await startService()
   try {
     const made = await own.app.inject({ method: 'POST', url: '/__dev/news/bulk', payload: { category_name: '长列表', count: 60 } })
     expect(made.statusCode).toBe(200)
     await signIn(page, undefined, undefined, own.url)
+    await journey()
+  } finally {
+    await own.close()
+  }
+}
+
+test('a long category scrolled down is where it was after an article', async ({ page }) => {
+  await withLongCategory(page, async () => {
     await stripEntry(page, '长列表').tap()
     const rows = home(page).locator('.news-row')
     await expect(rows.first()).toBeVisible()
@@ -185,17 +196,11 @@ test('a long category scrolled down is where it was after an article', async ({ 
     await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(2000)
     await expect(row).toBeInViewport()
     await expect(row.locator('.news-row__title')).toHaveText(title ?? '')
-  } finally {
-    await own.close()
-  }
+  })
 })
 
 test('rows of another height are measured as they scroll into the slots of others', async ({ page }) => {
-  const own = await startService()
-  try {
-    const made = await own.app.inject({ method: 'POST', url: '/__dev/news/bulk', payload: { category_name: '长列表', count: 60 } })
-    expect(made.statusCode).toBe(200)
-    await signIn(page, undefined, undefined, own.url)
+  await withLongCategory(page, async () => {
     // from the 31st row on, every row is taller than the ones before: such a row comes to a slot
     // of a shorter row first, then to a slot of a row as tall as itself, whose height the list
     // does not take for a row it has not measured
@@ -240,9 +245,7 @@ test('rows of another height are measured as they scroll into the slots of other
     await expect
       .poll(() => home(page).evaluate((host) => host.querySelector<HTMLElement>('.virtual-list__row[data-index="59"]')?.getBoundingClientRect().height ?? 0))
       .toBeGreaterThanOrEqual(300)
-  } finally {
-    await own.close()
-  }
+  })
 })
 
 test('a visit to the tax tab brings the home strip back to "推荐"', async ({ page }) => {

@@ -2,7 +2,6 @@ import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { defineConfig, type Plugin as VitePlugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { contentPolicyDirectives, policyText } from './src/content-policy.ts'
 
 // Screens size things in units of 1/750 of the screen width, written "30rpx" in styles.
 const rpx = {
@@ -28,22 +27,6 @@ const ownFontsOnly = {
 }
 
 const service = process.env.VARNOK_SERVICE ?? 'http://127.0.0.1:8080'
-
-// The built page carries its Content-Security-Policy itself, so the phone build has it too
-// (the local service also sends it as a header). The dev server's hot reload needs more, so
-// only the build gets the tag.
-function contentPolicyMeta(): VitePlugin {
-  let policy = ''
-  return {
-    name: 'varnok-content-policy',
-    apply: 'build',
-    // the service origin of a phone build comes from its env file, as config.ts reads it
-    configResolved: (config) => {
-      policy = policyText(contentPolicyDirectives(config.env.VITE_SERVICE_ORIGIN ?? ''))
-    },
-    transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
-  }
-}
 
 // The entry screen comes with the main chunk (main.ts); the files of home and sign-in (one of
 // which follows the entry screen) are named in a meta tag, and the app's first code asks for
@@ -136,7 +119,7 @@ function compileAtLoad(): VitePlugin {
 export default defineConfig({
   // relative asset paths, so the same build works from the local service and in the phone's web view
   base: './',
-  plugins: [vue() as VitePlugin, contentPolicyMeta(), preloadFirstScreens(), compileAtLoad()],
+  plugins: [vue() as VitePlugin, preloadFirstScreens(), compileAtLoad()],
   // every component of the app and of Vant is written with setup(): without the Options API,
   // Vue is smaller to load and each component instance (a list row, say) cheaper to make
   define: { __VUE_OPTIONS_API__: 'false' },

@@ -1,4 +1,6 @@
-// first of all: the next screen's code is asked for while the rest of this file loads
+// first of all: the page's Content-Security-Policy, then the next screen's code is asked for
+// while the rest of this file loads
+import './page-policy'
 import './platform/web/first-screen'
 import { createApp } from 'vue'
 import App from './App.vue'

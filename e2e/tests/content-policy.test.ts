@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { expect, test } from '../support/fixtures.js'
 import { screen, settled, signIn } from '../support/flows.js'
 
-// The app runs under its Content-Security-Policy (the service's header and the build's meta
+// The app runs under its Content-Security-Policy (the service's header and the app's meta
 // tag): the home feed, an article with pictures and the web page screen, with no violation.
 
 interface Violation {

@@ -125,7 +125,7 @@ describe('home: load and show', () => {
     expect(h.phone.locationAsked).toBe(asked)
   })
 
-  it('should make "查询", "热播" and the far copies of the carousel, which lie outside the first view, in the frame after the first', async () => {
+  it('should make "查询", "热播", the far copies of the carousel and the search field in the frame after the first', async () => {
     await openHome({ firstFrameOnly: true })
     const headings = () => [...h.top().querySelectorAll('.home-section__heading')].map((el) => el.textContent)
     // two slides make a ring of six; the current one and its neighbours on either side show
@@ -135,7 +135,10 @@ describe('home: load and show', () => {
     expect(headings()).toEqual(['学习'])
     expect(h.top().querySelectorAll('.course-row')).toHaveLength(0)
     expect(slides()).toEqual([at(0), at(1), at(-1)])
+    // the empty search field draws nothing: the first frame holds an empty box in its place
+    expect(h.top().querySelector('.home-top__search-input')?.tagName).toBe('SPAN')
     await h.flush(FRAME_MS)
+    expect(h.top().querySelector('.home-top__search-input')?.tagName).toBe('INPUT')
     expect(headings()).toEqual(['学习', '查询', '热播'])
     expect(h.top().querySelectorAll('.course-row')).toHaveLength(3)
     expect(slides()).toEqual([at(0), at(1), at(2), at(3), at(-2), at(-1)])

@@ -2,6 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { defineConfig, type Plugin as VitePlugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { contentPolicyDirectives, policyText } from './src/content-policy.ts'
 
 // Screens size things in units of 1/750 of the screen width, written "30rpx" in styles.
 const rpx = {
@@ -27,6 +28,23 @@ const ownFontsOnly = {
 }
 
 const service = process.env.VARNOK_SERVICE ?? 'http://127.0.0.1:8080'
+
+// The built app's Content-Security-Policy, as the text the page's first code puts into its head
+// (page-policy.ts imports it from "virtual:page-policy"): worked out here once, with the service
+// origin of a phone build from its env file as config.ts reads it, instead of on the phone at
+// every start.
+function pagePolicy(): VitePlugin {
+  const id = 'virtual:page-policy'
+  let policy = ''
+  return {
+    name: 'varnok-page-policy',
+    configResolved: (config) => {
+      policy = policyText(contentPolicyDirectives(config.env.VITE_SERVICE_ORIGIN ?? ''))
+    },
+    resolveId: (source) => (source === id ? `\0${id}` : undefined),
+    load: (source) => (source === `\0${id}` ? `export default ${JSON.stringify(policy)}` : undefined),
+  }
+}
 
 // The entry screen comes with the main chunk (main.ts); the files of home and sign-in (one of
 // which follows the entry screen) are named in a meta tag, and the app's first code asks for
@@ -119,7 +137,7 @@ function compileAtLoad(): VitePlugin {
 export default defineConfig({
   // relative asset paths, so the same build works from the local service and in the phone's web view
   base: './',
-  plugins: [vue() as VitePlugin, preloadFirstScreens(), compileAtLoad()],
+  plugins: [vue() as VitePlugin, pagePolicy(), preloadFirstScreens(), compileAtLoad()],
   // every component of the app and of Vant is written with setup(): without the Options API,
   // Vue is smaller to load and each component instance (a list row, say) cheaper to make
   define: { __VUE_OPTIONS_API__: 'false' },

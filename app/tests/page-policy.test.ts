@@ -1,21 +1,23 @@
 import { describe, expect, it } from 'vitest'
+import { contentPolicyDirectives, policyText } from '../src/content-policy'
+import policy from 'virtual:page-policy'
 import { applyPagePolicy } from '../src/page-policy'
 
 describe('the page policy tag', () => {
-  it('goes first into the head, with the service origin a phone build talks to', () => {
+  it('carries the app policy and goes first into the head', () => {
+    expect(policy).toBe(policyText(contentPolicyDirectives(import.meta.env.VITE_SERVICE_ORIGIN ?? '')))
+    expect(policy).toContain("script-src 'self'")
     const doc = document.implementation.createHTMLDocument('app')
     doc.head.append(doc.createElement('title'))
-    applyPagePolicy(doc, 'https://tax.example.cn/')
+    applyPagePolicy(doc, policy)
     const tag = doc.head.firstElementChild as HTMLMetaElement
     expect(tag.httpEquiv).toBe('Content-Security-Policy')
-    expect(tag.content).toContain("script-src 'self'")
-    expect(tag.content).toContain("connect-src 'self' https://tax.example.cn;")
+    expect(tag.content).toBe(policy)
     expect(doc.querySelectorAll('meta[http-equiv="Content-Security-Policy"]')).toHaveLength(1)
   })
 
-  it('leaves out an origin that could add directives', () => {
-    const doc = document.implementation.createHTMLDocument('app')
-    applyPagePolicy(doc, "https://x.cn; script-src 'unsafe-inline'")
-    expect((doc.head.firstElementChild as HTMLMetaElement).content).not.toContain('unsafe-inline')
+  it('names a phone build service origin for connections, and nothing an origin could add', () => {
+    expect(policyText(contentPolicyDirectives('https://tax.example.cn/'))).toContain("connect-src 'self' https://tax.example.cn;")
+    expect(policyText(contentPolicyDirectives("https://x.cn; script-src 'unsafe-inline'"))).not.toContain('unsafe-inline')
   })
 })

@@ -1,0 +1,5 @@
+// The built app's Content-Security-Policy, as its text (made by vite.config.ts).
+declare module 'virtual:page-policy' {
+  const policy: string
+  export default policy
+}

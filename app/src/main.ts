@@ -9,7 +9,7 @@ import { createWebPlatform } from './platform/web'
 import { isHandledFailure } from './client/failure'
 import { loadLongReplyParser } from './client/request'
 import { checkSessionEarly, prepareShell } from './shell/startup'
-import { open, preloadScreen, registerScreen, stack, systemBack, topPage } from './shell/navigator'
+import { open, preloadScreen, preloadScreenTable, registerScreen, stack, systemBack, topPage } from './shell/navigator'
 import { installHistoryGuard } from './shell/history'
 import { afterStartUp } from './util/idle'
 import { rememberStartRoute } from './shell/deep-link'
@@ -85,6 +85,8 @@ async function start(): Promise<void> {
   // the title bar of every other screen, and the parser of long replies (a category's whole
   // list), once start-up is over
   afterStartUp(() => void import('./shell/TitleBar.vue').catch(() => undefined))
+  // the table of every other screen's code (sign-in's and home's own are named by the navigator)
+  afterStartUp(preloadScreenTable)
   afterStartUp(() => void loadLongReplyParser().catch(() => undefined))
 }
 

@@ -26,7 +26,7 @@ describe('endpoint catalogue', () => {
 })
 
 describe('page registry', () => {
-  it('should hold 54 routes with 5 showing, 31 hiding and 18 leaving the centre button', () => {
+  it('should hold 54 routes with 5 showing, 31 hiding and 18 leaving the centre button', async () => {
     expect(routes).toHaveLength(54)
     expect(new Set(routes.map((r) => r.route)).size).toBe(54)
     const by = (c: string) => routes.filter((r) => r.centre === c).map((r) => r.route)
@@ -34,7 +34,9 @@ describe('page registry', () => {
     expect(by('hides')).toHaveLength(31)
     expect(by('neither')).toHaveLength(18)
     // and each has its screen in this build
-    expect(routes.filter((r) => !hasScreen(r.route)).map((r) => r.route)).toEqual([])
+    const found = await Promise.all(routes.map((r) => hasScreen(r.route)))
+    expect(routes.filter((_, i) => !found[i]).map((r) => r.route)).toEqual([])
+    expect(await hasScreen('pages/none/none')).toBe(false)
   })
 
   it('should give only the home screen pull-down refresh', () => {

@@ -1,5 +1,5 @@
 import { entryRoute, findRoute, homeRoute, isTabRoute, loginRoute, type Route } from './registry'
-import { hasScreen, open, parseUrl, switchTab, topPage } from './navigator'
+import { hasScreen, open, parseUrl, preloadScreenTable, switchTab, topPage } from './navigator'
 import { hideIcon } from './overlay'
 
 // A reload or a shared link (#/pages/…?…) lands on its screen once the session is checked.
@@ -10,8 +10,11 @@ const neverRestored = new Set<Route>([entryRoute, loginRoute, 'pages/login/regis
 export function rememberStartRoute(hash: string): void {
   const target = parseUrl(hash.replace(/^#/, ''))
   const row = findRoute(target.route)
-  if (!row || neverRestored.has(row.route) || !hasScreen(row.route)) return
+  if (!row || neverRestored.has(row.route)) return
   pending = { route: row.route, query: target.query }
+  // whether this build has the screen is in the table of screens: it comes while the session
+  // is checked
+  preloadScreenTable()
 }
 
 /**
@@ -22,7 +25,7 @@ export async function enterApp(): Promise<void> {
   const target = pending
   pending = undefined
   await switchTab(`/${homeRoute}`)
-  if (!target) return
+  if (!target || !(await hasScreen(target.route))) return
   if (isTabRoute(target.route)) return switchTab(`/${target.route}`)
   await open(`/${target.route}`, target.query)
   // A screen that leaves the centre button as it finds it would now keep the button that home

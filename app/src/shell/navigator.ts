@@ -1,18 +1,42 @@
 import { computed, markRaw, nextTick, shallowReactive, type Component } from 'vue'
 import { PageInstance, type Query } from './page'
-import { findRoute, isTabRoute, normaliseRoute, type Route, type RouteUrl } from './registry'
+import { findRoute, homeRoute, isTabRoute, loginRoute, normaliseRoute, type Route, type RouteUrl } from './registry'
 import { hideIcon, showIcon } from './overlay'
 
 // The one page stack of the app. Tab screens are roots that live until relaunch; every
 // other screen lives while it is on the stack. All moves go through the verbs below and
 // are run one after another, so quick taps never interleave two moves.
 
-type Loader = () => Promise<{ default: Component }>
+import type { Loader } from './screens'
 
-const pageModules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
-const loaders = new Map<string, Loader>(
-  Object.entries(pageModules).map(([file, load]) => [file.replace(/^\.\.\//, '').replace(/\.vue$/, ''), load]),
-)
+// The first screens after the entry screen (which comes with the app's code): home and sign-in
+// are found here at once; every other screen in the table of screens, a file of its own.
+const firstScreens = new Map<string, Loader>([
+  [homeRoute, () => import('../pages/index/index.vue')],
+  [loginRoute, () => import('../pages/login/login.vue')],
+])
+/** Screens put in by the app (the entry screen) and by tests, over the build's own. */
+const registered = new Map<string, Loader>()
+
+let table: Promise<Map<string, Loader>> | undefined
+/** The table of every screen's code; a failed fetch is tried again next time. */
+function screenTable(): Promise<Map<string, Loader>> {
+  if (!table) {
+    table = import('./screens').then((module) => module.screenLoaders)
+    table.catch(() => (table = undefined))
+  }
+  return table
+}
+
+/** Fetches the table of screens ahead of need (once start-up is over, or for a link to a screen). */
+export function preloadScreenTable(): void {
+  screenTable().catch(() => undefined)
+}
+
+/** A route's screen code, or undefined when the build has no screen for it. */
+async function loaderOf(route: string): Promise<Loader | undefined> {
+  return registered.get(route) ?? firstScreens.get(route) ?? (await screenTable()).get(route)
+}
 
 const loaded = new Map<string, Promise<{ default: Component }>>()
 
@@ -27,10 +51,10 @@ function loadScreen(route: string, load: Loader): Promise<{ default: Component }
   return promise
 }
 
-/** Starts fetching a screen's code ahead of opening it (start-up: entry, then home or sign-in). */
+/** Starts fetching a first screen's code ahead of opening it (start-up: home or sign-in). */
 export function preloadScreen(route: string): void {
   const name = normaliseRoute(route)
-  const load = loaders.get(name)
+  const load = registered.get(name) ?? firstScreens.get(name)
   if (load) loadScreen(name, load).catch(() => undefined)
 }
 
@@ -41,12 +65,16 @@ export function preloadScreen(route: string): void {
 export function registerScreen(route: string, component: Component): void {
   const name = normaliseRoute(route)
   loaded.delete(name)
-  loaders.set(name, async () => ({ default: component }))
+  registered.set(name, async () => ({ default: component }))
 }
 
 /** Whether a route's screen is part of this build. */
-export function hasScreen(route: string): boolean {
-  return loaders.has(normaliseRoute(route))
+export async function hasScreen(route: string): Promise<boolean> {
+  try {
+    return (await loaderOf(normaliseRoute(route))) !== undefined
+  } catch {
+    return false
+  }
 }
 
 const state = shallowReactive({
@@ -115,7 +143,14 @@ export function buildUrl(route: Route, query: Record<string, string | number | u
 
 async function create(route: string, query: Query): Promise<PageInstance | undefined> {
   const row = findRoute(route)
-  const load = loaders.get(route)
+  let load: Loader | undefined
+  try {
+    load = row && (await loaderOf(route))
+  } catch (error) {
+    // the table of screens could not be fetched (offline after an update, say): stay where we are
+    console.error(`Could not load the screen of "${route}"`, error)
+    return undefined
+  }
   if (!row || !load) {
     console.error(`No screen for route "${route}" in this build`)
     return undefined

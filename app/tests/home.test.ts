@@ -106,6 +106,9 @@ describe('home: load and show', () => {
     expect(index[0].headers.token).toBe('')
     expect(index[0].fields).toEqual({})
     expect(links[0].headers.token).toBe('t')
+    // the feed's call goes out first: the first frame waits for its reply
+    const order = h.service.calls().map((call) => call.key).filter((key) => ['update', 'getIndex', 'getIndexLinks'].includes(key))
+    expect(order).toEqual(['getIndex', 'update', 'getIndexLinks'])
     // only the feed call shows the busy indicator
     expect(h.phone.loading.shown).toBe(1)
     expect(overlayViews.icon?.visible).toBe(true)

@@ -1,7 +1,7 @@
 // first of all: the page's Content-Security-Policy, then the next screen's code is asked for
 // while the rest of this file loads
 import './page-policy'
-import './platform/web/first-screen'
+import { firstScreenStyles } from './platform/web/first-screen'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { installPlatform, platform, type Platform } from './platform'
@@ -9,7 +9,7 @@ import { createWebPlatform } from './platform/web'
 import { isHandledFailure } from './client/failure'
 import { loadLongReplyParser } from './client/request'
 import { checkSessionEarly, prepareShell } from './shell/startup'
-import { open, preloadScreen, preloadScreenTable, registerScreen, stack, systemBack, topPage } from './shell/navigator'
+import { open, preloadScreen, preloadScreenTable, registerScreen, stack, systemBack, topPage, waitForFirstStyles } from './shell/navigator'
 import { installHistoryGuard } from './shell/history'
 import { afterStartUp } from './util/idle'
 import { rememberStartRoute } from './shell/deep-link'
@@ -52,6 +52,7 @@ async function start(): Promise<void> {
   // nothing waits on anything it does not need: the session check goes out now, the next
   // screen's code comes while it is out, and the app mounts meanwhile
   checkSessionEarly()
+  waitForFirstStyles(firstScreenStyles)
   preloadScreen(getToken() ? homeRoute : loginRoute)
 
   const { runtime } = platform()

@@ -12,9 +12,19 @@ import type { Loader } from './screens'
 // The first screens after the entry screen (which comes with the app's code): home and sign-in
 // are found here at once; every other screen in the table of screens, a file of its own.
 const firstScreens = new Map<string, Loader>([
-  [homeRoute, () => import('../pages/index/index.vue')],
-  [loginRoute, () => import('../pages/login/login.vue')],
+  [homeRoute, () => withFirstStyles(import('../pages/index/index.vue'))],
+  [loginRoute, () => withFirstStyles(import('../pages/login/login.vue'))],
 ])
+
+let firstStyles: () => Promise<unknown> = () => Promise.resolve()
+/** What a first screen waits for besides its code: its stylesheets, which start-up asked for. */
+export function waitForFirstStyles(wait: () => Promise<unknown>): void {
+  firstStyles = wait
+}
+async function withFirstStyles(code: Promise<{ default: Component }>): Promise<{ default: Component }> {
+  const [module] = await Promise.all([code, firstStyles()])
+  return module
+}
 /** Screens put in by the app (the entry screen) and by tests, over the build's own. */
 const registered = new Map<string, Loader>()
 

@@ -159,11 +159,6 @@ export default defineConfig({
             // everything the main file loads stays one file with it (without this group the
             // framework and the shell would be split off once any group below is named)
             { name: 'app', tags: ['$initial'], priority: 2 },
-            // the refused-reply check and the toast it shows, which both first screens bring,
-            // as one file instead of two; only those two: with what they import (the platform
-            // layer, the config) the file was one the main file itself imports, fetched only
-            // once the main file was in, and the main file ran a round trip later
-            { name: 'reply', test: /[\\/]src[\\/](util[\\/]toast|client[\\/]reply)\.ts$/, priority: 3, includeDependenciesRecursively: false },
             // home's code and the small pieces only it brings at start-up come as one file and
             // one stylesheet instead of fifteen: on a slow phone each file costs a request, a
             // response task and a compile task while start-up waits. The pieces sign-in shares

@@ -7,6 +7,9 @@ import App from './App.vue'
 import { installPlatform, platform, type Platform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { isHandledFailure } from './client/failure'
+// the refused-reply check and its toast, which both first screens use, come with this file: as a
+// file of their own the screen's code waited for one more file before it could run
+import './client/reply'
 import { loadLongReplyParser } from './client/request'
 import { checkSessionEarly, prepareShell } from './shell/startup'
 import { open, preloadScreen, preloadScreenTable, registerScreen, stack, systemBack, topPage, waitForFirstStyles } from './shell/navigator'

@@ -5,7 +5,6 @@ import { preferencesKeyPrefix, secureKeyPrefix } from './first-screen'
 import { webImagePicker } from './image-picker'
 import { webRuntime } from './runtime'
 import { webLocation } from './location'
-import { webPayment } from './payment'
 import { webAlbum, webShareService } from './share'
 
 export function createWebPlatform(): Platform {
@@ -27,7 +26,11 @@ export function createWebPlatform(): Platform {
     },
     location: webLocation(),
     share: webShareService(feedback),
-    payment: webPayment(),
+    payment: {
+      // the sandbox payment and its cashier sheet arrive with the first payment: neither
+      // first screen needs them
+      pay: async (provider, orderInfo) => (await import('./payment')).webPayment().pay(provider, orderInfo),
+    },
     album: webAlbum,
   }
 }

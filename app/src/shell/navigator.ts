@@ -153,23 +153,17 @@ export function buildUrl(route: Route, query: Record<string, string | number | u
 
 async function create(route: string, query: Query): Promise<PageInstance | undefined> {
   const row = findRoute(route)
-  let load: Loader | undefined
-  try {
-    load = row && (await loaderOf(route))
-  } catch (error) {
-    // the table of screens could not be fetched (offline after an update, say): stay where we are
-    console.error(`Could not load the screen of "${route}"`, error)
-    return undefined
-  }
-  if (!row || !load) {
-    console.error(`No screen for route "${route}" in this build`)
-    return undefined
-  }
   let module: { default: Component }
   try {
+    const load = row && (await loaderOf(route))
+    if (!row || !load) {
+      console.error(`No screen for route "${route}" in this build`)
+      return undefined
+    }
     module = await loadScreen(route, load)
   } catch (error) {
-    // the screen's code could not be fetched (offline after an update, say): stay where we are
+    // the table of screens or the screen's code could not be fetched (offline after an
+    // update, say): stay where we are
     console.error(`Could not load the screen of "${route}"`, error)
     return undefined
   }

@@ -172,20 +172,28 @@ test('a long category scrolled down is where it was after an article', async ({ 
     await expect(rows.first()).toBeVisible()
 
     const body = home(page).locator('.page-host__body')
-    await body.evaluate((el) => el.scrollTo(0, 2000))
+    // scrolled a frame at a time, as a finger does: rows come to other slots in every frame
+    await body.evaluate(async (el) => {
+      for (let y = 0; y <= 2000; y += 100) {
+        el.scrollTop = y
+        await new Promise((done) => requestAnimationFrame(done))
+      }
+    })
     await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(2000)
+    // once the list rests, the rows stand in the document in their order (as a screen reader
+    // reads them), each with its own title
+    const drawn = () =>
+      home(page).evaluate((host) =>
+        [...host.querySelectorAll<HTMLElement>('.virtual-list__row')].map((row) => [Number(row.dataset.index), row.querySelector('.news-row__title')?.textContent?.trim()] as const),
+      )
+    await expect.poll(async () => (await drawn()).map(([at]) => at).every((at, i, all) => i === 0 || all[i - 1]! < at)).toBe(true)
+    for (const [at, title] of await drawn()) expect(title).toBe(`长列表 第${at + 1}篇`)
     // a row in view down there, not the first ones
     const index = await home(page).evaluate((host) => {
       const inView = [...host.querySelectorAll<HTMLElement>('.virtual-list__row')].find((row) => row.getBoundingClientRect().top > 200)
       return inView?.dataset.index
     })
     expect(Number(index)).toBeGreaterThan(5)
-    // the rows stand in the document in their order (as a screen reader reads them), each with its own title
-    const drawn = await home(page).evaluate((host) =>
-      [...host.querySelectorAll<HTMLElement>('.virtual-list__row')].map((row) => [Number(row.dataset.index), row.querySelector('.news-row__title')?.textContent?.trim()] as const),
-    )
-    expect(drawn.map(([at]) => at)).toEqual([...drawn.map(([at]) => at)].sort((a, b) => a - b))
-    for (const [at, title] of drawn) expect(title).toBe(`长列表 第${at + 1}篇`)
     const row = home(page).locator(`.virtual-list__row[data-index="${index}"] .news-row`)
     const title = (await row.locator('.news-row__title').textContent())?.trim()
     await row.tap()

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect, test } from '../support/fixtures.js'
 import { pullDown, screen, settled, signIn, tapAreaHeight, toast } from '../support/flows.js'
 import { startService } from '../support/service.js'
@@ -165,6 +165,17 @@ async function withLongCategory(page: Page, journey: () => Promise<void>): Promi
   }
 }
 
+/** Scrolls `body` down to `top` 100 px a frame, as a finger does: rows come to other slots in every frame. */
+function scrollByFrames(body: Locator, top: number): Promise<void> {
+  return body.evaluate(async (el, top) => {
+    for (let y = el.scrollTop; y < top; y += 100) {
+      el.scrollTop = y
+      await new Promise((done) => requestAnimationFrame(done))
+    }
+    el.scrollTop = top
+  }, top)
+}
+
 test('a long category scrolled down is where it was after an article', async ({ page }) => {
   await withLongCategory(page, async () => {
     await stripEntry(page, '长列表').tap()
@@ -172,13 +183,7 @@ test('a long category scrolled down is where it was after an article', async ({ 
     await expect(rows.first()).toBeVisible()
 
     const body = home(page).locator('.page-host__body')
-    // scrolled a frame at a time, as a finger does: rows come to other slots in every frame
-    await body.evaluate(async (el) => {
-      for (let y = 0; y <= 2000; y += 100) {
-        el.scrollTop = y
-        await new Promise((done) => requestAnimationFrame(done))
-      }
-    })
+    await scrollByFrames(body, 2000)
     await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(2000)
     // once the list rests, the rows stand in the document in their order (as a screen reader
     // reads them), each with its own title
@@ -239,13 +244,7 @@ test('rows of another height are measured as they scroll into the slots of other
     // scrolled down a frame at a time (each step brings a few rows into slots), then checked
     let last = -1
     for (let top = 0; last < 59 && top < 20000; top += 300) {
-      await body.evaluate(async (el, top) => {
-        for (let y = el.scrollTop; y < top; y += 100) {
-          el.scrollTop = y
-          await new Promise((done) => requestAnimationFrame(done))
-        }
-        el.scrollTop = top
-      }, top)
+      await scrollByFrames(body, top)
       await expect.poll(async () => (await gaps()).wrong).toEqual([])
       last = (await gaps()).last
     }

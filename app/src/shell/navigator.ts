@@ -2,12 +2,11 @@ import { computed, markRaw, nextTick, shallowReactive, type Component } from 'vu
 import { PageInstance, type Query } from './page'
 import { findRoute, homeRoute, isTabRoute, loginRoute, normaliseRoute, type Route, type RouteUrl } from './registry'
 import { hideIcon, showIcon } from './overlay'
+import type { Loader } from './screens'
 
 // The one page stack of the app. Tab screens are roots that live until relaunch; every
 // other screen lives while it is on the stack. All moves go through the verbs below and
 // are run one after another, so quick taps never interleave two moves.
-
-import type { Loader } from './screens'
 
 // The first screens after the entry screen (which comes with the app's code): home and sign-in
 // are found here at once; every other screen in the table of screens, a file of its own.

@@ -21,7 +21,10 @@ test('a reloaded web page address loads home first, shows the site under the tit
   })
   await seedSession(page, service)
 
-  await page.goto(`/#/pages/webView/webView?url=${encodeURIComponent(site)}`)
+  // The site's reply is held, and the page's load event waits for every frame in it: on a slow
+  // machine the frame is in the page before that event, so the address is opened without
+  // waiting for it.
+  await page.goto(`/#/pages/webView/webView?url=${encodeURIComponent(site)}`, { waitUntil: 'commit' })
 
   const web = screen(page, 'pages/webView/webView')
   await expect(web).toBeVisible()

@@ -12,9 +12,9 @@ const rpx = {
   },
 }
 
-// Vant's icon font names a copy on an outside CDN after its inline one; the app loads nothing
-// from outside hosts (its Content-Security-Policy allows fonts from itself only), so only
-// inline and own font sources stay.
+// A font that names a copy on an outside CDN after its inline one keeps only its inline and
+// own sources: the app loads nothing from outside hosts (its Content-Security-Policy allows
+// fonts from itself only).
 const ownFontsOnly = {
   postcssPlugin: 'varnok-own-fonts',
   AtRule: {
@@ -25,6 +25,19 @@ const ownFontsOnly = {
       })
     },
   },
+}
+
+// Vant's icon stylesheet (its icon font, inlined, some 29 KB gzip, and a rule per glyph) never
+// ships: the app draws its own icons (components/Icon.vue), and the Vant widgets it shows with
+// an icon are given one of those (the consent tick, the success toast's tick). The widgets'
+// style entries (a popup's, a toast's) still name the sheet; it is read here as empty.
+const vantIconSheet = /[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/
+function withoutVantIcons(): VitePlugin {
+  return {
+    name: 'varnok-without-vant-icons',
+    enforce: 'pre',
+    load: (id) => (vantIconSheet.test(id.split('?')[0]) ? '' : undefined),
+  }
 }
 
 const service = process.env.VARNOK_SERVICE ?? 'http://127.0.0.1:8080'
@@ -137,7 +150,7 @@ function compileAtLoad(): VitePlugin {
 export default defineConfig({
   // relative asset paths, so the same build works from the local service and in the phone's web view
   base: './',
-  plugins: [vue() as VitePlugin, pagePolicy(), preloadFirstScreens(), compileAtLoad()],
+  plugins: [vue() as VitePlugin, withoutVantIcons(), pagePolicy(), preloadFirstScreens(), compileAtLoad()],
   // every component of the app and of Vant is written with setup(): without the Options API,
   // Vue is smaller to load and each component instance (a list row, say) cheaper to make
   define: { __VUE_OPTIONS_API__: 'false' },

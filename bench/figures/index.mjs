@@ -1,4 +1,4 @@
-import { homeSize, signInSize } from './startup-size.mjs'
+import { homeSize, reservationSize, signInSize } from './startup-size.mjs'
 import startupTime from './startup-time.mjs'
 import longList from './long-list.mjs'
 import serviceList from './service-list.mjs'
@@ -8,4 +8,4 @@ import serviceLoad from './service-load.mjs'
 // whose run resolves with { lines, data, title? }; add a new one here. The long list comes last
 // of the app's figures: the categories it makes would show in the home feed of the figures
 // after it. The service figures run services of their own.
-export const figures = [signInSize, homeSize, startupTime, longList, serviceList, serviceLoad]
+export const figures = [signInSize, homeSize, reservationSize, startupTime, longList, serviceList, serviceLoad]

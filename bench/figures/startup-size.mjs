@@ -65,3 +65,25 @@ export const homeSize = sizeFigure({
   title: 'Start-up size: JS and CSS loaded before the home feed shows (gzip -9 and as sent, signed in)',
   target: (ctx) => ctx.targets.home(),
 })
+
+/**
+ * What the reservation screens add: the JS and CSS loaded once "新增预约" (a link to it, signed
+ * in, which opens over home) shows, less the files of the home feed. Its form, wheels and date
+ * picker are the heaviest styles of any screen. No budget: printed to follow.
+ */
+export const reservationSize = {
+  id: 'reservation-size',
+  title: 'Reservation screens: JS and CSS loaded for "新增预约" beyond the home feed (gzip -9 and as sent, signed in)',
+  async run(ctx) {
+    const home = await ctx.targets.home()
+    const homeFiles = new Set(loadedBytes(ctx, await ctx.visit(home)).files.map((f) => f.path))
+    const visited = await ctx.visit({ url: `${home.url}#/pages/reservation/reservation`, text: '请选择预约时间', token: home.token })
+    const files = loadedBytes(ctx, visited).files.filter((f) => !homeFiles.has(f.path))
+    const sum = (type, key = 'gzip') => files.filter((f) => !type || f.type === type).reduce((n, f) => n + f[key], 0)
+    const row = (label, type) => `${label} ${kb(sum(type)).padStart(9)}  ${kb(sum(type, 'wire')).padStart(9)} on the wire  (${files.filter((f) => !type || f.type === type).length} files)`
+    return {
+      lines: [row('JS  ', 'js'), row('CSS ', 'css'), row('all '), ...files.map((f) => `       ${kb(f.gzip).padStart(9)}  ${kb(f.wire).padStart(9)}  ${f.path}`)],
+      data: { js: sum('js'), css: sum('css'), total: sum(), wire: sum(undefined, 'wire'), files },
+    }
+  },
+}

@@ -14,6 +14,7 @@ import { loadLongReplyParser } from './client/request'
 import { checkSessionEarly, prepareShell } from './shell/startup'
 import { open, preloadScreen, preloadScreenTable, registerScreen, stack, systemBack, topPage, waitForFirstStyles } from './shell/navigator'
 import { installHistoryGuard } from './shell/history'
+import { loadTitleBar } from './shell/title-bar'
 import { afterStartUp } from './util/idle'
 import { rememberStartRoute } from './shell/deep-link'
 import { entryRoute, homeRoute, loginRoute } from './shell/registry'
@@ -88,7 +89,7 @@ async function start(): Promise<void> {
   afterStartUp(() => document.querySelector('.app-font-warm-up')?.remove())
   // the title bar of every other screen, and the parser of long replies (a category's whole
   // list), once start-up is over
-  afterStartUp(() => void import('./shell/TitleBar.vue').catch(() => undefined))
+  afterStartUp(() => void loadTitleBar().catch(() => undefined))
   // the table of every other screen's code (sign-in's and home's own are named by the navigator)
   afterStartUp(preloadScreenTable)
   afterStartUp(() => void loadLongReplyParser().catch(() => undefined))

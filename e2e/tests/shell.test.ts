@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from '../support/fixtures.js'
-import { screen, seedSession, settled } from '../support/flows.js'
+import { screen, seedSession, settled, toast } from '../support/flows.js'
 
 // The frame around the screens: the raised centre button's badge and the bottom safe area.
 
@@ -61,4 +61,37 @@ test('a non-tab screen keeps the bottom safe area free and white, as the tab bar
   expect(await page.locator('.tab-bar__item').first().evaluate((el) => el.getBoundingClientRect().height)).toBe(50)
   await expect(page.locator('[data-view-id="icon"]')).toBeVisible()
   expect(812 - (await box(page, '[data-view-id="icon"]')).bottom).toBe(37)
+})
+
+test('a screen whose code cannot be fetched offline shows the network toast, and opens once the network is back', async ({ page, service, context, pageErrors }) => {
+  pageErrors.allow({ text: 'Failed to load resource: net::ERR_INTERNET_DISCONNECTED', url: /\/(assets|static)\//, why: 'Chromium logs each file it could not fetch offline' })
+  await seedSession(page, service)
+  const badge = page.waitForResponse('**/api/notice/unread')
+  await page.goto('/')
+  const home = screen(page, 'pages/index/index')
+  await expect(home.locator('.home-top-news__item').first()).toBeVisible()
+  await badge
+  // offline before start-up is over: the table of screens and the title bar, fetched then,
+  // never came either
+  await context.setOffline(true)
+  await page.waitForTimeout(3000)
+
+  const taxTab = page.locator('.tab-bar [data-tab="pages/tax/tax"]')
+  await taxTab.tap()
+  await expect(toast(page, '请求失败,请检查网络状态!')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await expect(toast(page, '请求失败,请检查网络状态!')).toBeHidden()
+  await home.locator('.home__questionnaire').tap()
+  await expect(toast(page, '请求失败,请检查网络状态!')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+
+  await context.setOffline(false)
+  await home.locator('.home__questionnaire').tap()
+  const list = screen(page, 'pages/questionnaire/questionnaireList')
+  await expect(list.locator('.title-bar')).toContainText('问卷调查')
+  await expect(list.locator('.questionnaire-list__card').first()).toBeVisible()
+  await list.getByRole('button', { name: '返回' }).tap()
+  await taxTab.tap()
+  await expect(page).toHaveURL(/#\/pages\/tax\/tax$/)
+  await expect(screen(page, 'pages/tax/tax')).toBeVisible()
 })

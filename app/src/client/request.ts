@@ -1,7 +1,7 @@
 import { platform } from '../platform'
 import { requestTimeout } from '../config'
 import { getToken, setToken } from '../shell/storage'
-import { HandledFailure } from './failure'
+import { HandledFailure, toastNetworkFailure } from './failure'
 import { api } from './api'
 import type { StreamedJson } from './streamed-json'
 
@@ -229,7 +229,7 @@ export async function request<T = any>(
     reply = await exchange(url, { method: verb, headers, body: encodeFields(data) }, readReply)
   } catch {
     feedback.hideLoading()
-    feedback.toast({ message: '请求失败,请检查网络状态!', forbidClick: true })
+    toastNetworkFailure()
     return dropped()
   }
   feedback.hideLoading()
@@ -306,7 +306,7 @@ export async function requestJson<T = any>(url: string, body: unknown): Promise<
   try {
     text = (await exchange(url, { method: 'POST', headers, body: JSON.stringify(body) }, readText)).body
   } catch {
-    feedback.toast({ message: '请求失败,请检查网络状态!', forbidClick: true })
+    toastNetworkFailure()
     return dropped()
   }
   let reply: unknown

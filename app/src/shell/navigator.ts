@@ -3,6 +3,9 @@ import { PageInstance, type Query } from './page'
 import { findRoute, homeRoute, isTabRoute, loginRoute, normaliseRoute, type Route, type RouteUrl } from './registry'
 import { hideIcon, showIcon } from './overlay'
 import type { Loader } from './screens'
+import { loadOnce } from './load-once'
+import { loadTitleBar } from './title-bar'
+import { toastNetworkFailure } from '../client/failure'
 
 // The one page stack of the app. Tab screens are roots that live until relaunch; every
 // other screen lives while it is on the stack. All moves go through the verbs below and
@@ -27,15 +30,8 @@ async function withFirstStyles(code: Promise<{ default: Component }>): Promise<{
 /** Screens put in by the app (the entry screen) and by tests, over the build's own. */
 const registered = new Map<string, Loader>()
 
-let table: Promise<Map<string, Loader>> | undefined
 /** The table of every screen's code; a failed fetch is tried again next time. */
-function screenTable(): Promise<Map<string, Loader>> {
-  if (!table) {
-    table = import('./screens').then((module) => module.screenLoaders)
-    table.catch(() => (table = undefined))
-  }
-  return table
-}
+const screenTable = loadOnce(() => import('./screens').then((module) => module.screenLoaders))
 
 /** Fetches the table of screens ahead of need (once start-up is over, or for a link to a screen). */
 export function preloadScreenTable(): void {
@@ -159,11 +155,12 @@ async function create(route: string, query: Query): Promise<PageInstance | undef
       console.error(`No screen for route "${route}" in this build`)
       return undefined
     }
-    module = await loadScreen(route, load)
+    ;[module] = await Promise.all([loadScreen(route, load), row.titleBar ? loadTitleBar() : undefined])
   } catch (error) {
-    // the table of screens or the screen's code could not be fetched (offline after an
-    // update, say): stay where we are
-    console.error(`Could not load the screen of "${route}"`, error)
+    // the table of screens, the screen's code or its title bar could not be fetched (offline,
+    // say): stay where we are and say so; the next tap fetches them again
+    toastNetworkFailure()
+    console.warn(`Could not load the screen of "${route}"`, error)
     return undefined
   }
   return new PageInstance(row.route, row, query, markRaw(module.default), isTabRoute(route))

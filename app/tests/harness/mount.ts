@@ -7,6 +7,7 @@ import { loadLongReplyParser } from '../../src/client/request'
 import { reportError } from '../../src/shell/errors'
 import { buildUrl, open, resetNavigator, stack, topPage } from '../../src/shell/navigator'
 import { resetOverlay } from '../../src/shell/overlay'
+import { loadTitleBar } from '../../src/shell/title-bar'
 import { prepareShell } from '../../src/shell/startup'
 import type { StoredValue } from '../../src/platform'
 import type { Route } from '../../src/shell/registry'
@@ -39,8 +40,8 @@ export interface HarnessOptions {
 
 /** Starts the app shell with a fake phone and a fake service, on fake timers. */
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
-  // the app fetches the parser of long replies once start-up is over, before any long reply
-  await loadLongReplyParser().catch(() => undefined)
+  // the app fetches the parser of long replies and the title bar once start-up is over
+  await Promise.all([loadLongReplyParser(), loadTitleBar()]).catch(() => undefined)
   vi.useFakeTimers()
   resetNavigator()
   resetOverlay()

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { api } from '../src/client/api'
 import { systemBack } from '../src/shell/navigator'
 import type { FakeService, RecordedCall } from './harness/fake-service'
 import { confirm, reachBottom, startHarness, tap, type, type Harness } from './harness/mount'
@@ -159,7 +160,7 @@ describe('draft editor', () => {
     await openOver('pages/notice/draft/modifyDraft', { id: 8 }, (s) => s.reply('getDraftDetail', draft()).reply('updateDraft', ok(null)))
     expect(h.service.last('getDraftDetail')!.fields).toEqual({ id: '8' })
     expect(h.top().querySelector<HTMLInputElement>('.notice-form__title')!.value).toBe('草稿标题')
-    expect(h.top().querySelector<HTMLTextAreaElement>('.notice-form__content')!.value).toBe('草稿正文')
+    expect(h.top().querySelector('.notice-form__content')!.textContent).toBe('草稿正文')
     expect(h.top().querySelectorAll('.image-row img')).toHaveLength(0)
     await tap(h, '保存草稿')
     expect(h.service.last('updateDraft')!.fields).toEqual({ id: '8', notice_title: '草稿标题', notice_content: '草稿正文', notice_image: '' })
@@ -196,21 +197,46 @@ describe('draft editor', () => {
     expect([h.phone.lastToast(), h.routes().at(-1)]).toEqual([toast, 'pages/notice/draft/modifyDraft'])
   })
 
-  it('should show an HTML body (a withdrawn notice) as its text, and send it back as it came unless it is edited', async () => {
-    const body = '<p>各纳税人：</p><p>请登录<a href="https://etax.chinatax.gov.cn/">电子税务局</a>办理。<br>逾期将&nbsp;影响信用。</p>'
+  it('should draw an HTML body (a withdrawn notice) as the detail does, send it as it came, and keep its paragraphs and link when edited', async () => {
+    const body = '<p>各纳税人：</p><p>请登录<a href="https://etax.chinatax.gov.cn/">电子税务局</a>办理。<br>逾期将&nbsp;影响信用。</p><img src="/media/figure1.png" alt="流程">'
     await openOver('pages/notice/draft/modifyDraft', { id: 8 }, (s) => s.reply('getDraftDetail', draft({ notice_content: body })).reply('updateDraft', ok(null)))
-    const box = h.top().querySelector<HTMLTextAreaElement>('.notice-form__content')!
-    expect(box.value).toBe('各纳税人：\n请登录电子税务局办理。\n逾期将\u00a0影响信用。')
+    const box = h.top().querySelector<HTMLElement>('.notice-form__content')!
+    expect([...box.querySelectorAll('p')].map((p) => p.textContent)).toEqual(['各纳税人：', '请登录电子税务局办理。逾期将\u00a0影响信用。'])
+    expect(box.querySelector('a')!.getAttribute('href')).toBe('https://etax.chinatax.gov.cn/')
+    expect(box.querySelector('img')!.getAttribute('src')).toBe(`${api.ImgRootUrl}/media/figure1.png`)
     await tap(h, '保存草稿')
     expect(h.service.last('updateDraft')!.fields.notice_content).toBe(body)
-    await type(h, '.notice-form__content', '请按时办理。\n谢谢配合')
+
+    // the user types at the end of the second paragraph
+    const last = box.querySelectorAll('p')[1]!.lastChild as Text
+    last.appendData('请按时办理。')
+    box.dispatchEvent(new Event('input', { bubbles: true }))
     await tap(h, '保存草稿')
-    expect(h.service.last('updateDraft')!.fields.notice_content).toBe('请按时办理。\n谢谢配合')
+    expect(h.service.last('updateDraft')!.fields.notice_content).toBe(
+      '<p>各纳税人：</p><p>请登录<a href="https://etax.chinatax.gov.cn/">电子税务局</a>办理。<br>逾期将&nbsp;影响信用。请按时办理。</p><img src="/media/figure1.png" alt="流程" loading="lazy">',
+    )
+  })
+
+  it('should keep typed text that reads like markup as text, on the way out and back in', async () => {
+    await openOver('pages/notice/createNotice', {}, (s) => s.reply('createNotice', ok(null)))
+    await type(h, '.notice-form__content', '加粗写作 <b>x</b> & 1 < 2')
+    await tap(h, '发布')
+    const sent = h.service.last('createNotice')!.fields.notice_content
+    expect(sent).toBe('加粗写作 &lt;b&gt;x&lt;/b&gt; &amp; 1 &lt; 2')
+    h.unmount()
+
+    await openOver('pages/notice/draft/modifyDraft', { id: 8 }, (s) => s.reply('getDraftDetail', draft({ notice_content: sent })).reply('updateDraft', ok(null)))
+    const box = h.top().querySelector<HTMLElement>('.notice-form__content')!
+    expect([box.textContent, box.querySelector('b')]).toEqual(['加粗写作 <b>x</b> & 1 < 2', null])
+    await type(h, '.notice-form__content', `${box.textContent}。`)
+    await tap(h, '保存草稿')
+    expect(h.service.last('updateDraft')!.fields.notice_content).toBe('加粗写作 &lt;b&gt;x&lt;/b&gt; &amp; 1 &lt; 2。')
   })
 
   it('should show a refused draft and leave the fields empty', async () => {
     await openOver('pages/notice/draft/modifyDraft', { id: 8 }, (s) => s.reply('getDraftDetail', refused('草稿不存在')))
     expect(h.phone.lastToast()).toBe('草稿不存在')
     expect(h.top().querySelector<HTMLInputElement>('.notice-form__title')!.value).toBe('')
+    expect(h.top().querySelector('.notice-form__content')!.childNodes).toHaveLength(0)
   })
 })

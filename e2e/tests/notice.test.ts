@@ -72,7 +72,7 @@ test('a published notice reaches the enterprise with its red dot and badge, whic
   await write.tap()
   const compose = screen(page, 'pages/notice/createNotice')
   await compose.getByPlaceholder('请输入标题').fill(title)
-  await compose.getByPlaceholder('请输入内容').fill('各纳税人：\n请于本月15日前完成申报。')
+  await compose.getByRole('textbox', { name: '内容' }).fill('各纳税人：\n请于本月15日前完成申报。')
   const chooser = page.waitForEvent('filechooser')
   await compose.locator('.image-row__add').tap()
   await (await chooser).setFiles(picture)
@@ -130,7 +130,8 @@ test('a published notice reaches the enterprise with its red dot and badge, whic
 test('the commissioner withdraws a notice to the drafts, edits it and publishes it again, and deletes a draft', async ({ page, service }) => {
   const token = await service.sessionFor(commissioner)
   const title = `待撤回通知${Date.now()}`
-  await service.call('createNotice', { notice_title: title, notice_content: '<p>撤回前的正文</p>', notice_image: '/media/figure1.png' }, token)
+  const body = '<p>撤回前的正文</p><p>详见<a href="https://www.chinatax.gov.cn/">税务总局网站</a></p>'
+  await service.call('createNotice', { notice_title: title, notice_content: body, notice_image: '/media/figure1.png' }, token)
   await service.call('createDraft', { notice_title: `待删除草稿${Date.now()}`, notice_content: '', notice_image: '' }, token)
 
   await signIn(page, commissioner)
@@ -156,6 +157,13 @@ test('the commissioner withdraws a notice to the drafts, edits it and publishes 
   await expect(editor.locator('img.image-row__tile')).toHaveCount(1)
   const edited = `${title}（更正）`
   await editor.getByPlaceholder('请输入标题').fill(edited)
+  // the body is drawn as the detail draws it, and typing into it keeps its paragraphs and link
+  const text = editor.getByRole('textbox', { name: '内容' })
+  await expect(text.locator('p')).toHaveCount(2)
+  await expect(text.getByRole('link', { name: '税务总局网站' })).toBeVisible()
+  await text.locator('p').first().click()
+  await page.keyboard.press('End')
+  await page.keyboard.type('，请知悉 <b>')
   await editor.getByRole('button', { name: '保存草稿' }).tap()
   await expect(toast(page, '草稿已保存！')).toBeVisible()
   await still(page)
@@ -164,6 +172,10 @@ test('the commissioner withdraws a notice to the drafts, edits it and publishes 
   await expect(toast(page, '发布成功！')).toBeVisible()
   await expect(page).toHaveURL(/draftList$/)
   await expect(box.locator('.draft-card').filter({ hasText: title })).toHaveCount(0)
+  const published = (await service.call('noticeList', { page: '1', page_size: '10000' }, token)).data as { data: { notice_title: string; notice_content: string }[] }
+  expect(published.data.find((n) => n.notice_title === edited)?.notice_content).toBe(
+    '<p>撤回前的正文，请知悉 &lt;b&gt;</p><p>详见<a href="https://www.chinatax.gov.cn/">税务总局网站</a></p>',
+  )
 
   // a swipe to the left reveals the delete button; the dialog confirms
   const row = box.locator('.draft-list__row').filter({ hasText: '待删除草稿' }).first()

@@ -1,4 +1,5 @@
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
+import { api } from '../client/api'
 import { servicePicture } from '../util/picture'
 import { linkSchemes, outsideAddress, webAddress } from '../util/web-address'
 import { disarmMarkup, STYLE_ATTRIBUTE } from '../util/disarm-markup'
@@ -140,4 +141,28 @@ export function applyStyles(root: Element | null): void {
     el.style.cssText = el.getAttribute(STYLE_ATTRIBUTE) ?? ''
     el.removeAttribute(STYLE_ATTRIBUTE)
   }
+}
+
+/** Draws a service body into `root`, sanitised and with its kept text styles applied. */
+export function drawHtml(root: Element, html: string | null | undefined): void {
+  root.innerHTML = sanitiseHtml(html)
+  applyStyles(root)
+}
+
+/**
+ * The HTML of a body drawn by `drawHtml` (and maybe changed since): what the app draws of it,
+ * with service pictures named by their paths again, as the service gave them, rather than by
+ * the image root they were drawn from.
+ */
+export function drawnHtml(root: Element): string {
+  // copied into an inert document, where no picture of the copy is fetched
+  const copy = document.implementation.createHTMLDocument('').importNode(root, true) as Element
+  const imageRoot = api.ImgRootUrl
+  for (const el of copy.querySelectorAll('img, video, audio, source')) {
+    for (const attr of mediaSource[el.tagName.toLowerCase()] ?? []) {
+      const value = el.getAttribute(attr)
+      if (imageRoot && value?.startsWith(`${imageRoot}/`)) el.setAttribute(attr, value.slice(imageRoot.length))
+    }
+  }
+  return copy.innerHTML
 }

@@ -4,7 +4,6 @@ import { refused } from '../client/reply'
 import { isOk, request, type Envelope, type Fields } from '../client/request'
 import type { NoticeContent } from '../client/types'
 import { back } from '../shell/navigator'
-import { bodyText } from '../util/notice-body'
 import { joinPictures, splitPictures } from '../util/pictures'
 import { useSubmit } from './use-submit'
 
@@ -15,24 +14,19 @@ import { useSubmit } from './use-submit'
 /** Success toasts leave 1500 ms later. */
 const LEAVE = { back: 1, delay: 1500 } as const
 
-/** The three fields the screens edit. */
+/** The three fields the screens edit; the body is HTML, as the detail draws it. */
 export function useNoticeContent() {
   const title = ref('')
   const content = ref('')
   const imgList = ref<string[]>([])
-  /** the loaded body as the service sent it, and the text the box shows for it */
-  let loaded = { body: '', text: '' }
 
   function fields(): NoticeContent & Fields {
-    // an untouched body goes back as it came, markup and links included
-    const body = content.value === loaded.text ? loaded.body : content.value
-    return { notice_title: title.value, notice_content: body, notice_image: joinPictures(imgList.value) }
+    // the body box changes `content` only when the user edits it: an untouched body goes back as it came
+    return { notice_title: title.value, notice_content: content.value, notice_image: joinPictures(imgList.value) }
   }
   function fill(data: Partial<NoticeContent> | null | undefined): void {
-    const body = data?.notice_content ?? ''
-    loaded = { body, text: bodyText(body) }
     title.value = data?.notice_title ?? ''
-    content.value = loaded.text
+    content.value = data?.notice_content ?? ''
     imgList.value = splitPictures(data?.notice_image)
   }
   return { title, content, imgList, fields, fill }

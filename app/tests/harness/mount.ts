@@ -102,10 +102,11 @@ export async function tap(h: Harness, target: string | HTMLElement): Promise<voi
   await h.flush()
 }
 
-/** Sets an input's value as the user would type it. */
+/** Sets an input's value (an editable box's whole text) as the user would type it. */
 export async function type(h: Harness, selector: string, value: string): Promise<void> {
-  const input = findIn(h.top(), selector) as HTMLInputElement
-  input.value = value
+  const input = findIn(h.top(), selector)
+  if (input instanceof HTMLInputElement || input instanceof HTMLTextAreaElement) input.value = value
+  else input.textContent = value
   input.dispatchEvent(new Event('input', { bubbles: true }))
   await h.flush()
 }

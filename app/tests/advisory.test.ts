@@ -118,6 +118,18 @@ describe('consultation search', () => {
     expect(h.service.calls('deleteAdvisory').map((c) => c.fields)).toEqual([{ id: '4' }, { id: '4' }])
     expect([h.phone.lastToast(), titles()]).toEqual(['删除成功', ['问题5']])
   })
+
+  it('should take a consultation deleted here out of the list below, in place, without reloading it', async () => {
+    await start((s) => s.reply('getAdvisoryList', paged([row(4), row(5), row(6)])).reply('deleteAdvisory', ok(null)))
+    await h.openScreen('pages/mine/advisory/advisory', { index: 1 })
+    await tap(h, '.title-bar__button')
+    await search('问题')
+    await tap(h, h.top().querySelectorAll<HTMLElement>('.swipe-row__delete')[1]!)
+    await confirm(h)
+    await tap(h, '.title-bar__back')
+    expect(h.routes().at(-1)).toBe('pages/mine/advisory/advisory')
+    expect([titles(), listCalls().map((f) => f.search ?? 'list')]).toEqual([['问题4', '问题6'], ['list', '问题']])
+  })
 })
 
 describe('question detail', () => {

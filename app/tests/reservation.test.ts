@@ -168,6 +168,23 @@ describe('reservation form', () => {
     expect(h.phone.lastToast()).toBe('修改成功！')
   })
 
+  it.each([
+    { stored: '2020-03-05 08:07:00', opens: ['2024', '06', '10', '10', '20'], sent: '2024-06-10 10:20:00' },
+    { stored: '2024-06-12 09:30:00', opens: ['2024', '06', '12', '09', '30'], sent: '2024-06-12 09:30:00' },
+    { stored: '2031-01-02 03:04:00', opens: ['2031', '01', '02', '03', '04'], sent: '2031-01-02 03:04:00' },
+  ])('should open the picker of a stored $stored where it stands, or now when it is past, and send what it showed', async ({ stored, opens, sent }) => {
+    vi.setSystemTime(new Date(2024, 5, 10, 10, 20, 42))
+    await start((s) => s.reply('getClassify', categories).reply('getReserveDetail', detail({ reserve_time: stored })).reply('updateReserve', ok(null)))
+    await h.openScreen('pages/reservation/modifyReservation', { id: 7 })
+    await tap(h, '.reservation-form__time')
+    const shown = () => [...document.querySelectorAll('.date-time-picker .van-picker-column__item--selected')].map((el) => el.textContent)
+    expect(shown()).toEqual(opens)
+    await tap(h, document.querySelector<HTMLElement>('.date-time-picker .van-picker__confirm')!)
+    await tap(h, document.querySelector<HTMLElement>('.date-time-picker .van-picker__confirm')!)
+    await tap(h, '.reservation-form__submit')
+    expect(h.service.last('updateReserve')!.fields.reserve_time).toBe(sent)
+  })
+
   it('should keep the form as typed when the service refuses it', async () => {
     await openNew()
     h.service.reply('createReserve', refused('请输入正确的联系电话'))

@@ -144,13 +144,21 @@ describe('consultations', () => {
     expect((await body(app, 'getAdvisoryList', { is_my: 0, page: 1, page_size: 10, search: '%' }, user)).data.total).toBe(0)
   })
 
-  it('should count reads, take replies from anyone and staff replies from the dev command', async () => {
+  it('should count a read once per signed-in reader, and none without a session', async () => {
+    const id = await ask(other)
+    const reads = async (token: string) => (await body(app, 'getAdvisoryDetail', { id }, token)).data.show_nums as number
+    // the author reads, replies and reads again; another reader twice; a reader without a session
+    expect(await reads(other)).toBe(1)
+    expect(await body(app, 'reply', { id, consult_content: '补充说明' }, other)).toMatchObject({ code: 1 })
+    expect([await reads(other), await reads(user), await reads(user), await reads('')]).toEqual([1, 2, 2, 2])
+    expect((await body(app, 'getAdvisoryDetail', { id: 999999 }, user)).msg).toBe('咨询不存在')
+  })
+
+  it('should take replies from anyone and staff replies from the dev command', async () => {
     const id = await ask(other)
     expect(await body(app, 'reply', { id, consult_content: '用户回复' }, user)).toMatchObject({ code: 1 })
     await app.inject({ method: 'POST', url: '/__dev/consult/reply', payload: { id, content: '工作人员回复' } })
     const first = (await body(app, 'getAdvisoryDetail', { id }, user)).data
-    const second = (await body(app, 'getAdvisoryDetail', { id }, user)).data
-    expect(second.show_nums).toBe(first.show_nums + 1)
     expect(first).toMatchObject({ reply_nums: 2, consult_imgs: '/media/figure1.png', is_collect: false })
     expect(first.reply.map((r: { admin_id: number; username: string }) => [r.admin_id > 0, r.username])).toEqual([
       [false, '李晓明'],

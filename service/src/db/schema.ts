@@ -431,6 +431,15 @@ export const migrations: readonly string[] = [
     create_time TEXT NOT NULL
   );
   `,
+  `
+  -- who has read each question: its read count (consult.show_nums) goes up once per signed-in
+  -- reader, so a reader's own reloads (after a reply, say) do not raise it
+  CREATE TABLE consult_read (
+    consult_id INTEGER NOT NULL REFERENCES consult(id) ON DELETE CASCADE,
+    user_id    INTEGER NOT NULL REFERENCES user(id) ON DELETE CASCADE,
+    PRIMARY KEY (consult_id, user_id)
+  ) WITHOUT ROWID;
+  `,
 ]
 
 export const schemaVersion = migrations.length

@@ -26,6 +26,7 @@ export function consultRoutes(app: FastifyInstance, service: Service): void {
       WHERE ${where} ORDER BY q.create_time DESC, q.id DESC LIMIT @limit OFFSET @offset`,
   )
   const total = db.prepare<Record<string, unknown>, { n: number }>(`SELECT COUNT(*) AS n FROM consult q WHERE ${where}`)
+  const firstRead = db.prepare<[number, number]>('INSERT OR IGNORE INTO consult_read (consult_id, user_id) SELECT id, ? FROM consult WHERE id = ?')
   const countRead = db.prepare<[number]>('UPDATE consult SET show_nums = show_nums + 1 WHERE id = ?')
   const detail = db.prepare<[number], Record<string, unknown>>(
     `SELECT q.id, q.consult_title, q.consult_content, q.consult_imgs, q.consult_tags, q.show_nums, q.create_time,
@@ -66,10 +67,18 @@ export function consultRoutes(app: FastifyInstance, service: Service): void {
     return paged(page.all({ ...filter, limit, offset }), total.get(filter)?.n ?? 0)
   })
 
+  /**
+   * A read counts once per signed-in reader and question. A reader without a session cannot be
+   * told from the same reader reloading, so it reads without counting.
+   */
+  const read = db.transaction((id: number, userId: number | undefined) => {
+    if (userId !== undefined && firstRead.run(userId, id).changes > 0) countRead.run(id)
+    return detail.get(id)
+  })
+
   endpoint(app, service, 'getAdvisoryDetail', 'optional', ({ fields, user }) => {
     const id = fields.int('id')
-    const read = db.transaction(() => (countRead.run(id).changes > 0 ? detail.get(id) : undefined))
-    const question = read()
+    const question = read(id, user?.id)
     if (!question) return fail(NOT_FOUND)
     const isCollect = user ? collected.get(user.id, id) !== undefined : false
     return ok({ ...question, is_collect: isCollect, reply: thread.all(id) })

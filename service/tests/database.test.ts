@@ -92,32 +92,50 @@ describe('the seed of an existing database', () => {
   })
 })
 
-describe('the article counts per category', () => {
-  it('should follow every insert, delete and move, and start from the rows of an older database', async () => {
+// Counts the database keeps by triggers, so a list page tells its total without counting rows:
+// articles per category, questions per author.
+describe('the kept counts', () => {
+  it.each([
+    {
+      counts: 'news_count',
+      key: 'category_id',
+      rows: 'news',
+      insert: "INSERT INTO news (category_id, news_type, news_title, create_time, update_time) VALUES (?, 1, 't', '', '')",
+      retitle: "UPDATE news SET news_title = 'u' WHERE id = 2",
+    },
+    {
+      counts: 'consult_count',
+      key: 'user_id',
+      rows: 'consult',
+      insert: "INSERT INTO consult (user_id, category_id, consult_title, consult_content, create_time, update_time) VALUES (?, 1, 't', 'c', '', '')",
+      retitle: "UPDATE consult SET consult_title = 'u' WHERE id = 2",
+    },
+  ])('$counts should follow every insert, delete and move, and start from the rows of an older database', ({ counts: table, key, rows, insert, retitle }) => {
     const db = new Database(':memory:')
+    // the rows' owners (categories, users) are left out: the counts are what is looked at
+    db.pragma('foreign_keys = OFF')
     try {
-      // an older database that already holds articles, then the step that brings the counts
-      const countsStep = migrations.findIndex((step) => step.includes('CREATE TABLE news_count'))
+      // an older database that already holds rows, then the step that brings the counts
+      const countsStep = migrations.findIndex((step) => step.includes(`CREATE TABLE ${table}`))
       for (const step of migrations.slice(0, countsStep)) db.exec(step)
-      db.exec("INSERT INTO category (id, name) VALUES (1, 'a'), (2, 'b'), (3, 'c')")
-      const insert = db.prepare("INSERT INTO news (category_id, news_type, news_title, create_time, update_time) VALUES (?, 1, 't', '', '')")
-      for (const category of [1, 1, 2]) insert.run(category)
+      const add = db.prepare(insert)
+      for (const owner of [1, 1, 2]) add.run(owner)
       for (const step of migrations.slice(countsStep)) db.exec(step)
 
-      const counts = () => db.prepare('SELECT category_id, n FROM news_count WHERE n > 0 ORDER BY category_id').all()
-      const actual = () => db.prepare('SELECT category_id, COUNT(*) AS n FROM news GROUP BY category_id ORDER BY category_id').all()
+      const counts = () => db.prepare(`SELECT ${key} AS owner, n FROM ${table} WHERE n > 0 ORDER BY ${key}`).all()
+      const actual = () => db.prepare(`SELECT ${key} AS owner, COUNT(*) AS n FROM ${rows} GROUP BY ${key} ORDER BY ${key}`).all()
       expect(counts()).toEqual([
-        { category_id: 1, n: 2 },
-        { category_id: 2, n: 1 },
+        { owner: 1, n: 2 },
+        { owner: 2, n: 1 },
       ])
-      insert.run(3)
-      db.prepare('DELETE FROM news WHERE id = 1').run()
-      db.prepare('UPDATE news SET category_id = 3 WHERE id = 3').run()
-      db.prepare("UPDATE news SET news_title = 'u' WHERE id = 2").run()
+      add.run(3)
+      db.prepare(`DELETE FROM ${rows} WHERE id = 1`).run()
+      db.prepare(`UPDATE ${rows} SET ${key} = 3 WHERE id = 3`).run()
+      db.prepare(retitle).run()
       expect(counts()).toEqual(actual())
       expect(counts()).toEqual([
-        { category_id: 1, n: 1 },
-        { category_id: 3, n: 2 },
+        { owner: 1, n: 1 },
+        { owner: 3, n: 2 },
       ])
     } finally {
       db.close()

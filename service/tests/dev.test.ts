@@ -107,6 +107,18 @@ describe('dev helpers', () => {
     const strip = (await call(app, 'getIndex')).json().data.category
     expect(strip.at(-1)).toEqual({ id: category_id, name: '长列表' })
   })
+
+  it("should add many questions of one account, after its own, and refuse an unknown account", async () => {
+    const token = (await app.inject({ method: 'POST', url: '/__dev/sessions', payload: { account: '13800000003' } })).json().token
+    const own = async () => (await call(app, 'getAdvisoryList', { is_my: 1, page: 1, page_size: 10000 }, token)).json().data
+    const before = await own()
+    expect((await app.inject({ method: 'POST', url: '/__dev/consult/bulk', payload: { account: '13800000003', count: 500 } })).statusCode).toBe(200)
+    const after = await own()
+    expect(after.total).toBe(before.total + 500)
+    expect(after.data.slice(0, before.data.length)).toEqual(before.data)
+    expect((await app.inject({ method: 'POST', url: '/__dev/consult/bulk', payload: { account: '10000000000', count: 1 } })).statusCode).toBe(404)
+    expect((await app.inject({ method: 'POST', url: '/__dev/consult/bulk', payload: { account: '13800000003', count: -1 } })).statusCode).toBe(400)
+  })
 })
 
 describe('without dev mode', () => {
@@ -121,6 +133,7 @@ describe('without dev mode', () => {
     ['DELETE', '/__dev/faults', undefined],
     ['POST', '/__dev/sessions', { account: '13800000001' }],
     ['POST', '/__dev/news/bulk', { category_name: 'x', count: 1 }],
+    ['POST', '/__dev/consult/bulk', { account: '13800000001', count: 1 }],
   ] as const)('should not answer %s %s', async (method, url, payload) => {
     expect((await plain.inject({ method, url, payload })).statusCode).toBe(404)
   })

@@ -154,6 +154,28 @@ describe('consultations', () => {
     expect((await body(app, 'getAdvisoryDetail', { id: 999999 }, user)).msg).toBe('咨询不存在')
   })
 
+  it('should give each filter its own rows and a total that counts them, deletions included', async () => {
+    const theirs = await ask(other, '仅此一家的问题')
+    const also = await ask(other)
+    const own = await ask(user, '仅此一家的问题')
+    const list = async (fields: Record<string, string | number>, token: string) => {
+      const { data, total } = (await body(app, 'getAdvisoryList', { page: 1, page_size: 1000, ...fields }, token)).data
+      return { ids: data.map((q: { id: number }) => q.id) as number[], total: total as number }
+    }
+    const cases = [
+      [{ is_my: 0, search: '仅此一家' }, user, [own, theirs]],
+      [{ is_my: 1, search: '仅此一家' }, other, [theirs]],
+    ] as const
+    for (const [fields, token, ids] of cases) expect(await list(fields, token)).toEqual({ ids: [...ids].sort((a, b) => b - a), total: ids.length })
+    for (const [fields, token, gone] of [[{ is_my: 0 }, user, also], [{ is_my: 1 }, other, theirs]] as const) {
+      const before = await list(fields, token)
+      expect(before.total).toBe(before.ids.length)
+      expect(before.ids).toContain(gone)
+      expect((await body(app, 'deleteAdvisory', { id: gone }, other)).code).toBe(1)
+      expect(await list(fields, token)).toEqual({ ids: before.ids.filter((id) => id !== gone), total: before.total - 1 })
+    }
+  })
+
   it('should take replies from anyone and staff replies from the dev command', async () => {
     const id = await ask(other)
     expect(await body(app, 'reply', { id, consult_content: '用户回复' }, user)).toMatchObject({ code: 1 })

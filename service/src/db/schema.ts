@@ -440,6 +440,28 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (consult_id, user_id)
   ) WITHOUT ROWID;
   `,
+  `
+  -- questions per author, kept by the database itself, so the list of one's own questions tells
+  -- its total without counting them
+  CREATE TABLE consult_count (
+    user_id INTEGER PRIMARY KEY,
+    n       INTEGER NOT NULL
+  );
+  INSERT INTO consult_count (user_id, n) SELECT user_id, COUNT(*) FROM consult GROUP BY user_id;
+  CREATE TRIGGER consult_count_insert AFTER INSERT ON consult BEGIN
+    INSERT INTO consult_count (user_id, n) VALUES (NEW.user_id, 1)
+      ON CONFLICT (user_id) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER consult_count_delete AFTER DELETE ON consult BEGIN
+    UPDATE consult_count SET n = n - 1 WHERE user_id = OLD.user_id;
+  END;
+  CREATE TRIGGER consult_count_move AFTER UPDATE OF user_id ON consult
+    WHEN NEW.user_id IS NOT OLD.user_id BEGIN
+    UPDATE consult_count SET n = n - 1 WHERE user_id = OLD.user_id;
+    INSERT INTO consult_count (user_id, n) VALUES (NEW.user_id, 1)
+      ON CONFLICT (user_id) DO UPDATE SET n = n + 1;
+  END;
+  `,
 ]
 
 export const schemaVersion = migrations.length

@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { Service } from '../context.js'
 import { fail, messages, ok, Refusal } from '../envelope.js'
@@ -16,17 +17,38 @@ const NOT_FOUND = '咨询不存在'
 // delete a question.
 export function consultRoutes(app: FastifyInstance, service: Service): void {
   const { db } = service
-  const where = `(@mine = 0 OR q.user_id = @user_id)
-    AND (@search = '' OR q.consult_title LIKE @pattern ESCAPE '\\' OR q.consult_content LIKE @pattern ESCAPE '\\')`
-  const page = db.prepare(
-    `SELECT q.id, q.consult_title, q.consult_content, q.show_nums, q.consult_tags, q.create_time,
-            c.name AS category_name,
-            (SELECT COUNT(*) FROM consult_reply r WHERE r.consult_id = q.id) AS reply_nums
-       FROM consult q JOIN classify c ON c.id = q.category_id
-      WHERE ${where} ORDER BY q.create_time DESC, q.id DESC LIMIT @limit OFFSET @offset`,
+  // One statement per filter combination, so SQLite takes the index that fits each: the time
+  // index for everybody's questions, the author's time index for the own ones; only a search
+  // looks at every text (filters inside ORs of one statement had every page scan the table).
+  const matches = "(q.consult_title LIKE @pattern ESCAPE '\\' OR q.consult_content LIKE @pattern ESCAPE '\\')"
+  const wheres = {
+    all: '',
+    mine: 'WHERE q.user_id = @user_id',
+    search: `WHERE ${matches}`,
+    mineSearch: `WHERE q.user_id = @user_id AND ${matches}`,
+  } as const
+  type Filter = keyof typeof wheres
+  const byFilter = <T>(make: (where: string) => T) =>
+    Object.fromEntries(Object.entries(wheres).map(([filter, where]) => [filter, make(where)])) as Record<Filter, T>
+  const pages = byFilter((where) =>
+    db.prepare<Record<string, unknown>>(
+      `SELECT q.id, q.consult_title, q.consult_content, q.show_nums, q.consult_tags, q.create_time,
+              c.name AS category_name,
+              (SELECT COUNT(*) FROM consult_reply r WHERE r.consult_id = q.id) AS reply_nums
+         FROM consult q JOIN classify c ON c.id = q.category_id
+        ${where} ORDER BY q.create_time DESC, q.id DESC LIMIT @limit OFFSET @offset`,
+    ),
   )
-  const total = db.prepare<Record<string, unknown>, { n: number }>(`SELECT COUNT(*) AS n FROM consult q WHERE ${where}`)
   const firstRead = db.prepare<[number, number]>('INSERT OR IGNORE INTO consult_read (consult_id, user_id) SELECT id, ? FROM consult WHERE id = ?')
+  // the own questions' total comes from the per-author counts the database keeps up to date;
+  // everybody's is the table's row count, which SQLite reads off its smallest index
+  const count = (sql: string) => db.prepare<Record<string, unknown>, { n: number }>(sql)
+  const totals: Record<Filter, Statement<Record<string, unknown>, { n: number }>> = {
+    all: count('SELECT COUNT(*) AS n FROM consult'),
+    mine: count('SELECT COALESCE(SUM(n), 0) AS n FROM consult_count WHERE user_id = @user_id'),
+    search: count(`SELECT COUNT(*) AS n FROM consult q ${wheres.search}`),
+    mineSearch: count(`SELECT COUNT(*) AS n FROM consult q ${wheres.mineSearch}`),
+  }
   const countRead = db.prepare<[number]>('UPDATE consult SET show_nums = show_nums + 1 WHERE id = ?')
   const detail = db.prepare<[number], Record<string, unknown>>(
     `SELECT q.id, q.consult_title, q.consult_content, q.consult_imgs, q.consult_tags, q.show_nums, q.create_time,
@@ -62,9 +84,13 @@ export function consultRoutes(app: FastifyInstance, service: Service): void {
     if (mine !== 0 && mine !== 1) throw new Refusal(messages.badInput)
     if (mine === 1 && !user) return fail(messages.needLogin)
     const search = searchText(fields)
-    const filter = { mine, user_id: user?.id ?? 0, search, pattern: likePattern(search) }
+    const filter: Filter = mine === 1 ? (search === '' ? 'mine' : 'mineSearch') : search === '' ? 'all' : 'search'
+    // only the named parameters a statement uses may be bound
+    const params: Record<string, unknown> = {}
+    if (mine === 1) params.user_id = user?.id
+    if (search !== '') params.pattern = likePattern(search)
     const { limit, offset } = pageOf(fields)
-    return paged(page.all({ ...filter, limit, offset }), total.get(filter)?.n ?? 0)
+    return paged(pages[filter].all({ ...params, limit, offset }), totals[filter].get(params)?.n ?? 0)
   })
 
   /**

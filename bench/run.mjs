@@ -4,7 +4,7 @@
 // BENCH_RUNS (5), BENCH_CPU_THROTTLE (4), BENCH_SKIP_BUILD=1 to measure the app/dist already there.
 
 import { spawnSync } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -21,9 +21,15 @@ const appDist = join(root, 'app', 'dist')
 
 const phone = { viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' }
 
-/** Builds the app into `outDir` (its own folder, safe from other builds of app/dist). */
+/**
+ * Builds the app into `outDir` (its own folder, safe from other builds of app/dist; with
+ * BENCH_SKIP_BUILD, app/dist is copied there), where the floor pages are then added.
+ */
 function buildApp(outDir) {
-  if (process.env.BENCH_SKIP_BUILD === '1' && existsSync(join(appDist, 'index.html'))) return appDist
+  if (process.env.BENCH_SKIP_BUILD === '1' && existsSync(join(appDist, 'index.html'))) {
+    cpSync(appDist, outDir, { recursive: true })
+    return outDir
+  }
   console.log('building the app …')
   const args = ['run', 'build', '-w', 'app', '--silent', '--', '--outDir', outDir, '--emptyOutDir']
   const result = spawnSync('npm', args, { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] })
@@ -45,6 +51,26 @@ async function buildEmptyPage(outDir) {
   })
 }
 
+/**
+ * The floor pages (floor/): built with Vite into the app's own folder, so the service serves
+ * them as it serves the app (their code and styles hashed under assets/, packed the same way)
+ * and they show the app's own pictures. They are at floor/home.html and floor/sign-in.html.
+ */
+async function buildFloorPages(distDir) {
+  const { build } = await import('vite')
+  await build({
+    configFile: false,
+    root: benchDir,
+    base: './',
+    logLevel: 'warn',
+    build: {
+      outDir: distDir,
+      emptyOutDir: false,
+      rolldownOptions: { input: { floorHome: join(benchDir, 'floor', 'home.html'), floorSignIn: join(benchDir, 'floor', 'sign-in.html') } },
+    },
+  })
+}
+
 async function main() {
   const wanted = process.argv.slice(2)
   const unknown = wanted.filter((id) => !figures.some((f) => f.id === id))
@@ -56,6 +82,7 @@ async function main() {
   const closers = []
   try {
     const distDir = buildApp(join(temp, 'app'))
+    await buildFloorPages(distDir)
     const service = await serve({ staticDir: distDir })
     closers.push(() => service.close())
     const browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true })
@@ -80,6 +107,8 @@ async function main() {
       /** first screens to measure: where a visit goes and what shows that it is there */
       targets: {
         signIn: { url: `${service.url}/`, text: '登录到您的账号' },
+        /** the plain page that does sign-in's necessary work (floor/sign-in.html) */
+        floorSignIn: { url: `${service.url}/floor/sign-in.html`, text: '登录到您的账号' },
         /** signed in: done when the feed's first article title is on the screen */
         async home() {
           if (!home) {
@@ -96,6 +125,10 @@ async function main() {
             home = { url: `${service.url}/`, text: title, token }
           }
           return home
+        },
+        /** the plain page that does home's necessary work (floor/home.html), signed in as home is */
+        async floorHome() {
+          return { ...(await ctx.targets.home()), url: `${service.url}/floor/home.html` }
         },
       },
       visit: (options) => visit(browser, { contextOptions: phone, ...options }),

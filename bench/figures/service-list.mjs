@@ -4,9 +4,12 @@ import { againstBudget, kb, median, ms } from '../lib/measure.mjs'
 import { load } from '../lib/load.mjs'
 import { serve } from '../lib/serve.mjs'
 
-const RATIO_BUDGET = 1.5
+/** A 10-row page with 10000 more rows in the table, against the same page of the seed. */
+const RATIO_BUDGET = 1.2
 const CONNECTIONS = 50
 const BULK = 10000
+/** The demo account whose questions the consultation pages list (its own, with is_my 1). */
+const ASKER = '13800000001'
 
 /** One POST over HTTP: the time to the reply's start and to its last byte, and the bytes as they came over the wire. */
 function post(url, body, headers = {}) {
@@ -38,12 +41,14 @@ function post(url, body, headers = {}) {
   })
 }
 
-// The local service's list endpoint under load: a 10-row page of one category with the seed's
-// articles in the table, then the same page once a category of 10000 more is in, from 50
-// connections at once, each answered before the next is sent. Then the whole 10000-row list.
+// The local service's list endpoints under load, from 50 connections at once, each answered
+// before the next is sent: a 10-row page of one category with the seed's articles in the table,
+// then the same page once a category of 10000 more is in; the consultation list's first page of
+// everybody's questions and of one user's own with the seed's, then with 10000 more questions
+// of that user. Then the whole 10000-row article list.
 export default {
   id: 'service-list',
-  title: `Local service: getNewsList, a 10-row page, ${CONNECTIONS} connections`,
+  title: `Local service: getNewsList and getAdvisoryList, a 10-row page, ${CONNECTIONS} connections`,
   async run(ctx) {
     const seconds = Math.max(1, Number(process.env.BENCH_LOAD_SECONDS) || 3)
     const service = await serve({ staticDir: '' })
@@ -58,6 +63,17 @@ export default {
       const sameAfter = await run(page(1))
       const bulkPage = await run(page(bulkCategory))
       const ratio = seeded.perSecond / Math.min(sameAfter.perSecond, bulkPage.perSecond)
+
+      const consultUrl = `${service.url}/api/consult/index`
+      const session = await service.app.inject({ method: 'POST', url: '/__dev/sessions', payload: { account: ASKER } })
+      const token = session.json().token
+      const consultRun = (mine) => load({ url: consultUrl, body: `is_my=${mine}&page=1&page_size=10`, headers: { token }, connections: CONNECTIONS, seconds })
+      await consultRun(0) // warm-up
+      const consultSeeded = { all: await consultRun(0), mine: await consultRun(1) }
+      const asked = await service.app.inject({ method: 'POST', url: '/__dev/consult/bulk', payload: { account: ASKER, count: BULK } })
+      if (asked.statusCode !== 200) throw new Error(`could not add the questions: ${asked.body}`)
+      const consultAfter = { all: await consultRun(0), mine: await consultRun(1) }
+      const consultRatio = Math.max(consultSeeded.all.perSecond / consultAfter.all.perSecond, consultSeeded.mine.perSecond / consultAfter.mine.perSecond)
 
       const whole = `page=1&page_size=${BULK}&category_id=${bulkCategory}`
       const wholeRuns = []
@@ -82,6 +98,11 @@ export default {
           line(`${BULK} more rows, category 1`, sameAfter),
           line(`${BULK} more rows, their category`, bulkPage),
           `time per request with ${BULK} more rows (the slower of the two) against the seeded table: ${againstBudget(ratio, RATIO_BUDGET)}`,
+          line('consultations, seeded: everybody\'s', consultSeeded.all),
+          line('consultations, seeded: own', consultSeeded.mine),
+          line(`${BULK} more own: everybody's`, consultAfter.all),
+          line(`${BULK} more own: own`, consultAfter.mine),
+          `consultations, time per request with ${BULK} more (the worse of the two) against the seeded table: ${againstBudget(consultRatio, RATIO_BUDGET)}`,
           `the whole list of ${BULK} rows: ${ms(wholeMs)} (median of ${wholeRuns.length}), ${kb(plain.bytes)} of JSON, ${kb(wholeRuns[0].wire)} on the wire (${wholeRuns[0].encoding})`,
           `  as Chromium asks for it: ${ms(brotliMs)}, the first rows after ${ms(brotliFirstMs)}, ${kb(brotliRuns[0].wire)} on the wire (${brotliRuns[0].encoding})`,
         ],
@@ -90,6 +111,7 @@ export default {
           sameAfter,
           bulkPage,
           ratio,
+          consultations: { seeded: consultSeeded, after: consultAfter, ratio: consultRatio },
           budget: RATIO_BUDGET,
           whole: { ms: wholeMs, bytes: plain.bytes, wire: wholeRuns[0].wire, encoding: wholeRuns[0].encoding },
           wholeAsChromium: { ms: brotliMs, firstMs: brotliFirstMs, wire: brotliRuns[0].wire, encoding: brotliRuns[0].encoding },

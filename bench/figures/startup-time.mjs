@@ -1,23 +1,30 @@
-import { againstBudget, median, ms } from '../lib/measure.mjs'
+import { againstBudget, contentDifferences, median, ms } from '../lib/measure.mjs'
 
-/** The home feed's goal is 1.3× the empty page; the step now being made is 2.0×. */
-const HOME_GOAL = 1.3
-const HOME_STEP = 2.0
-const SIGN_IN_BUDGET = 2.0
+/** Each first screen against the floor page that does its necessary work (floor/). */
+const HOME_BUDGET = 1.25
+const SIGN_IN_BUDGET = 1.3
 
-// Start-up against an empty Vue page built and served the same way, all on a slowed CPU,
-// each run in a fresh browser context (cold cache) of a Chromium over a bare DevTools pipe:
-// under Playwright every reply is also kept and decoded for DevTools, a cost that home's calls
-// and pictures pay and the empty page, which makes none, does not. The runs of the pages take turns, and each
-// run starts with the next page, so none is always measured right after the same one.
+// Start-up against the floor pages: plain pages with no framework that do the same necessary
+// work (read the token, `tokenCheck`, then for home `getIndex` after its reply, and draw the
+// same first view from the same replies), built and served as the app is. The empty Vue page
+// is printed for information. All on a slowed CPU, each run in a fresh browser context (cold
+// cache) of a Chromium over a bare DevTools pipe: under Playwright every reply is also kept and
+// decoded for DevTools, a cost that home's calls and pictures pay and a page that makes none
+// does not. The pages take turns, and each run starts with the next page, so none is always
+// measured right after the same one. After the timed runs, each screen and its floor page are
+// opened once more and what their drawn frame shows inside the window is compared, so neither
+// side drifts from the other.
 export default {
   id: 'startup-time',
   title: 'Start-up time from navigation',
   async run(ctx) {
     const empty = await ctx.emptyPage()
+    const home = await ctx.targets.home()
     const targets = [
       { name: 'sign-in screen', ...ctx.targets.signIn },
-      { name: 'home feed', ...(await ctx.targets.home()) },
+      { name: 'sign-in floor', ...ctx.targets.floorSignIn },
+      { name: 'home feed', ...home },
+      { name: 'home floor', ...(await ctx.targets.floorHome()) },
       { name: 'empty Vue page', url: empty.url, text: empty.text },
     ]
     const times = targets.map(() => [])
@@ -30,25 +37,47 @@ export default {
       }
     }
     const medians = times.map(median)
-    const base = medians[medians.length - 1]
-    const ratio = { signIn: medians[0] / base, home: medians[1] / base }
+    const [signIn, signInFloor, homeFeed, homeFloor, base] = medians
+    const ratio = { signIn: signIn / signInFloor, home: homeFeed / homeFloor, signInEmpty: signIn / base, homeEmpty: homeFeed / base }
+
+    const pairs = [
+      ['sign-in', targets[0], targets[1]],
+      ['home', targets[2], targets[3]],
+    ]
+    const contents = {}
+    const contentLines = []
+    for (const [name, app, floor] of pairs) {
+      const [a, b] = [await ctx.visitBare({ ...app, list: true }), await ctx.visitBare({ ...floor, list: true })]
+      const differences = contentDifferences(a.contents, b.contents)
+      contents[name] = { app: a.contents, floor: b.contents, differences }
+      const counted = (c) => `${c.texts.length} texts, ${c.pictures.length} pictures`
+      contentLines.push(
+        `${name} in the window, app / floor: ${counted(a.contents)} / ${counted(b.contents)}: ${differences.length ? `${differences.length} differences` : 'the same, in the same places'}`,
+      )
+      const where = (item) => (item ? `at ${item.top},${item.left}` : 'absent')
+      for (const d of differences) contentLines.push(`  ${d.kind} "${d.value}": app ${where(d.a)}, floor ${where(d.b)}`)
+    }
+
     return {
       title: `${this.title} to the frame drawn, ${ctx.cpuThrottle}× CPU throttling, median of ${ctx.runs} runs`,
       lines: [
         ...targets.map((t, i) => `${t.name.padEnd(15)} ${ms(medians[i]).padStart(7)}   (runs: ${times[i].map(ms).join(', ')})`),
-        `sign-in against the empty page: ${againstBudget(ratio.signIn, SIGN_IN_BUDGET)}`,
-        `home feed against the empty page: ${againstBudget(ratio.home, HOME_STEP)} (goal ${HOME_GOAL}×: ${
-          ratio.home <= HOME_GOAL ? 'reached' : 'not yet'
-        })`,
+        `sign-in against its floor page: ${againstBudget(ratio.signIn, SIGN_IN_BUDGET)}`,
+        `home feed against its floor page: ${againstBudget(ratio.home, HOME_BUDGET)}`,
+        `for information, against the empty Vue page: sign-in ${ratio.signInEmpty.toFixed(2)}×, home ${ratio.homeEmpty.toFixed(2)}×, floors ${(signInFloor / base).toFixed(2)}× and ${(homeFloor / base).toFixed(2)}×`,
+        ...contentLines,
       ],
       data: {
-        signIn: medians[0],
-        home: medians[1],
+        signIn,
+        signInFloor,
+        home: homeFeed,
+        homeFloor,
         empty: base,
         ratio,
         runs: Object.fromEntries(targets.map((t, i) => [t.name, times[i]])),
+        contents,
         cpuThrottle: ctx.cpuThrottle,
-        budget: { signIn: SIGN_IN_BUDGET, home: HOME_STEP, homeGoal: HOME_GOAL },
+        budget: { signIn: SIGN_IN_BUDGET, home: HOME_BUDGET },
       },
     }
   },

@@ -59,8 +59,8 @@ describe('start-up', () => {
   it.each([
     { name: 'a screen', hash: '#/pages/mine/settings?tab=a%26b', routes: ['pages/index/index', 'pages/mine/settings'], loaded: 'pages/mine/settings {"tab":"a&b"}', button: false },
     { name: 'a tab', hash: '#/pages/mine/mine', routes: ['pages/mine/mine'], loaded: 'pages/mine/mine {}', button: true },
-    // it leaves the button as it finds it, and home has just shown it
-    { name: 'a form', hash: '#/pages/mark/createMark', routes: ['pages/index/index', 'pages/mark/createMark'], loaded: 'pages/mark/createMark {}', button: false },
+    // it leaves the button as home has just left it, shown (and covered by the form)
+    { name: 'a form', hash: '#/pages/mark/createMark', routes: ['pages/index/index', 'pages/mark/createMark'], loaded: 'pages/mark/createMark {}', button: true },
   ])('should load home first, then reopen $name of a reloaded address', async ({ hash, routes, loaded, button }) => {
     const order: string[] = []
     for (const route of ['pages/index/index', 'pages/mine/settings', 'pages/mine/mine', 'pages/mark/createMark']) {

@@ -193,14 +193,13 @@ test('sign-in and registration keep room for their bottom bar only, above the ph
   }
 })
 
-test('the privacy guide reads to its last line clear of the raised centre button that 我的 left shown', async ({ page, service }) => {
+test('the privacy guide reads to its last line, the raised centre button that 我的 left shown staying under it', async ({ page, service }) => {
   await startSignedIn(page, service, demoAccount)
   await switchToTab(page, mineRoute)
   await screen(page, mineRoute).getByText('隐私保护指引').tap()
   const guide = screen(page, 'pages/mine/privacy')
   const last = guide.getByText('本协议文本的一切权利归')
   await guide.locator('.page-host__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  const button = page.locator('[data-view-id="icon"]')
-  await expect(button).toBeVisible()
-  expect((await last.boundingBox())!.y + (await last.boundingBox())!.height).toBeLessThanOrEqual((await button.boundingBox())!.y)
+  await expect(last).toBeInViewport({ ratio: 1 })
+  await expect(page.locator('[data-view-id="icon"]')).toBeHidden()
 })

@@ -95,3 +95,46 @@ test('a screen whose code cannot be fetched offline shows the network toast, and
   await expect(page).toHaveURL(/#\/pages\/tax\/tax$/)
   await expect(screen(page, 'pages/tax/tax')).toBeVisible()
 })
+
+/** Whether a tap at the middle of the raised centre button would reach it (nothing covers it). */
+const buttonOnTop = (page: Page) =>
+  page.evaluate(() => {
+    const button = document.querySelector('[data-view-id="icon"]')!.getBoundingClientRect()
+    const hit = document.elementFromPoint(button.left + button.width / 2, button.top + button.height / 2)
+    return !!hit?.closest('[data-view-id="icon"]')
+  })
+
+test('the raised centre button belongs to the tab screens: masks and screens opened on top cover it, and it shows again on the tab', async ({ page, service }) => {
+  // a newer version on the service: home opens its update dialog
+  await page.route('**/api/common/update', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: { new_ver: '1.0.5', path: '', url: '' } }) }),
+  )
+  await seedSession(page, service)
+  await page.goto('/')
+  const button = page.locator('[data-view-id="icon"]')
+  await expect(page.getByRole('dialog').getByText('检查到有新版本，立即更新？')).toBeVisible()
+  await expect(button).toBeVisible()
+  expect(await buttonOnTop(page)).toBe(false)
+  await page.getByRole('dialog').getByRole('button', { name: '取消' }).tap()
+  await expect.poll(() => buttonOnTop(page)).toBe(true)
+
+  // the region sheet of the notice tab
+  await button.tap()
+  const notice = screen(page, 'pages/notice/notice')
+  await notice.locator('.notice__selector').tap()
+  await expect(notice.locator('.filter-sheet .van-picker-column')).toHaveCount(4)
+  await page.waitForTimeout(400) // the sheet's slide-up
+  expect(await buttonOnTop(page)).toBe(false)
+  await page.screenshot({ path: '/tmp/journey-notice-sheet-over-button.png' })
+  await notice.locator('.filter-sheet').getByRole('button', { name: '取消' }).tap()
+  await expect.poll(() => buttonOnTop(page)).toBe(true)
+
+  // a screen that leaves the button as it was, opened over 我的: it covers the button
+  await page.locator('.tab-bar [data-tab="pages/mine/mine"]').tap()
+  await screen(page, 'pages/mine/mine').getByText('隐私保护指引').tap()
+  await expect(screen(page, 'pages/mine/privacy')).toBeVisible()
+  await expect(button).toBeHidden()
+  await screen(page, 'pages/mine/privacy').getByRole('button', { name: '返回' }).tap()
+  await expect(button).toBeVisible()
+  await expect.poll(() => buttonOnTop(page)).toBe(true)
+})

@@ -1,6 +1,5 @@
 import { entryRoute, findRoute, homeRoute, isTabRoute, loginRoute, type Route } from './registry'
-import { hasScreen, open, parseUrl, preloadScreenTable, switchTab, topPage } from './navigator'
-import { hideIcon } from './overlay'
+import { hasScreen, open, parseUrl, preloadScreenTable, switchTab } from './navigator'
 
 // A reload or a shared link (#/pages/…?…) lands on its screen once the session is checked.
 let pending: { route: Route; query: Record<string, string> } | undefined
@@ -28,9 +27,4 @@ export async function enterApp(): Promise<void> {
   if (!target || !(await hasScreen(target.route))) return
   if (isTabRoute(target.route)) return switchTab(`/${target.route}`)
   await open(`/${target.route}`, target.query)
-  // A screen that leaves the centre button as it finds it would now keep the button that home
-  // just showed. It is reached from a screen that hides the button (a list, a form) far more
-  // often than from a tab, and over a non-tab screen the button covers its bottom controls and
-  // leaves it, and what was typed on it, at a tap: restored, it starts with the button hidden.
-  if (topPage.value?.route === target.route && findRoute(target.route)?.centre === 'neither') hideIcon()
 }

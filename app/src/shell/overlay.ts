@@ -4,8 +4,10 @@ import { api } from '../client/api'
 import { isOk, request } from '../client/request'
 import { reportError } from './errors'
 
-// The raised centre button ("icon") and the unread badge ("point"): two views drawn above
-// every screen and the tab bar, placed from the window's bottom-left corner in px.
+// The raised centre button ("icon") and the unread badge ("point"): two views drawn over the
+// tab bar, placed from the window's bottom-left corner in px. They belong to the tab screens:
+// a screen opened on top of a tab, and the mask of a sheet or dialog, cover them (Shell.vue);
+// whether they are shown is what the screens' show and hide below decide.
 
 export interface OverlayView {
   id: 'icon' | 'point'

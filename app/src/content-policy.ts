@@ -4,13 +4,18 @@
 // Scripts and styles come from the app itself only. Pictures and media may come from any
 // http(s) host because article bodies name any host; data: pictures are allowed in bodies and
 // blob: pictures are the app's own previews. The web page screen frames any http(s) page.
-// Connections go to the app's own origin and, in a phone build, to the service origin.
+// Connections go to the app's own origin and, in a phone build, to the service origin; and to
+// the hosts of the outside sites the app opens, which the web page screen asks whether they
+// answer (an opaque request that reads nothing) to tell a site that cannot load.
+
+import { outsideOrigins } from './outside-sites.js'
 
 export type Directives = Record<string, string[]>
 
 export function contentPolicyDirectives(serviceOrigin = ''): Directives {
   const connect = ["'self'"]
   if (/^https?:\/\/[^\s'";,]+$/.test(serviceOrigin)) connect.push(serviceOrigin.replace(/\/+$/, ''))
+  for (const origin of outsideOrigins) if (!connect.includes(origin)) connect.push(origin)
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'"],

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { contentPolicyDirectives, policyText } from '../src/content-policy'
+import { outsideOrigins } from '../src/outside-sites'
 import policy from 'virtual:page-policy'
 import { applyPagePolicy } from '../src/page-policy'
 
@@ -17,7 +18,10 @@ describe('the page policy tag', () => {
   })
 
   it('names a phone build service origin for connections, and nothing an origin could add', () => {
-    expect(policyText(contentPolicyDirectives('https://tax.example.cn/'))).toContain("connect-src 'self' https://tax.example.cn;")
+    // and the hosts of the app's own outside sites, each by name (never a whole scheme)
+    expect(policyText(contentPolicyDirectives('https://tax.example.cn/'))).toContain(`connect-src 'self' https://tax.example.cn ${outsideOrigins.join(' ')};`)
+    expect(outsideOrigins).toContain('https://www.gsxt.gov.cn')
+    for (const origin of outsideOrigins) expect(origin).toMatch(/^https:\/\/[a-z0-9.-]+$/)
     expect(policyText(contentPolicyDirectives("https://x.cn; script-src 'unsafe-inline'"))).not.toContain('unsafe-inline')
   })
 })

@@ -3,6 +3,8 @@ import { outsideSites } from '../src/config'
 import { systemBack } from '../src/shell/navigator'
 import { startHarness, tap, type Harness } from './harness/mount'
 import { stubScreens } from './harness/stub-screens'
+import type { FakePhone } from './harness/fake-phone'
+import { SITE_ANSWER_TIMEOUT } from '../src/composables/use-framed-site'
 
 let h: Harness
 let pagesLoaded: string[]
@@ -24,8 +26,9 @@ beforeEach(() => {
 })
 afterEach(() => h?.unmount())
 
-async function openPage(query: Record<string, string>) {
+async function openPage(query: Record<string, string>, net: Partial<FakePhone['net']> = {}) {
   h = await startHarness({ stored: { token: 't' } })
+  Object.assign(h.phone.net, net)
   await h.openScreen('pages/webView/webView', query)
 }
 
@@ -92,5 +95,63 @@ describe('embedded web page', () => {
     await leave()
     await h.flush()
     expect(h.routes()).toEqual(['pages/index/index'])
+  })
+})
+
+describe('embedded web page that cannot load', () => {
+  const failure = () => h.top().querySelector('.web-view__failed')
+  const lookup = { type: 'qycx' } // one of the app's own sites, whose host may be asked
+
+  it.each([
+    { name: 'the phone has no connection when it opens', net: { online: false }, wait: 0, asked: 0 },
+    { name: 'the host refuses or is unknown', net: { answers: false }, wait: 0, asked: 1 },
+    { name: 'the host does not answer in time', net: { answers: 'silent' as const }, wait: SITE_ANSWER_TIMEOUT, asked: 1 },
+  ])('should show its own failure state when $name, under the same title', async ({ net, wait, asked }) => {
+    await openPage(lookup, net)
+    await h.flush(wait)
+    expect(failure()!.textContent).toContain('页面加载失败')
+    expect(failure()!.querySelector('img')!.getAttribute('src')).toMatch(/\/static\/image\/img\/common\/load_failed\.png$/)
+    expect(frame()).toBeNull()
+    expect(h.top().querySelector('.web-view__progress')).toBeNull()
+    expect(h.top().querySelector('.title-bar__title')!.textContent).toBe(' ')
+    expect(line()).toBe(outsideSites.enterpriseLookup)
+    expect(h.phone.net.asked).toHaveLength(asked)
+  })
+
+  it('should give up a page still loading when the connection goes, and keep one that has loaded', async () => {
+    // (the first page never arrives)
+    pageGate = new Promise(() => undefined)
+    await openPage({ url: 'https://a.example/' })
+    h.phone.goOffline()
+    await h.flush()
+    expect(failure()).not.toBeNull()
+
+    h.unmount()
+    pageGate = Promise.resolve()
+    await openPage({ url: 'https://a.example/' })
+    await vi.waitFor(() => expect(h.top().querySelector('.web-view__progress--done')).not.toBeNull())
+    h.phone.goOffline()
+    await h.flush()
+    expect(failure()).toBeNull()
+    expect(frame()).not.toBeNull()
+  })
+
+  it('should load the site afresh with "重新加载" once it can', async () => {
+    await openPage(lookup, { online: false })
+    expect(failure()).not.toBeNull()
+    h.phone.net.online = true
+    await tap(h, '.web-view__reload')
+    await h.flush()
+    expect(failure()).toBeNull()
+    expect(frame()!.getAttribute('src')).toBe(outsideSites.enterpriseLookup)
+    expect(h.phone.net.asked).toEqual([outsideSites.enterpriseLookup])
+  })
+
+  it('should ask no host outside the app\'s own sites, and fail none that answers', async () => {
+    await openPage({ url: 'https://a.example/' }, { answers: false })
+    await openPage(lookup)
+    await h.flush(SITE_ANSWER_TIMEOUT)
+    expect(h.phone.net.asked).toEqual([outsideSites.enterpriseLookup])
+    expect(failure()).toBeNull()
   })
 })

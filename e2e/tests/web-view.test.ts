@@ -57,3 +57,37 @@ test('a reloaded web page address loads home first, shows the site under the tit
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   await expect(web).toHaveCount(0)
 })
+
+test('a site whose host is down, or opened without a connection, shows the failure state and loads on "重新加载"', async ({ page, service, context, pageErrors }) => {
+  pageErrors.allow({ text: 'Failed to load resource: net::ERR_CONNECTION_REFUSED', url: /gsxt\.gov\.cn/, why: 'Chromium logs the refused request itself' })
+  let down = true
+  await page.route('https://www.gsxt.gov.cn/**', (route) =>
+    down ? route.abort('connectionrefused') : route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<h1>企业信用信息公示</h1>' }),
+  )
+  await seedSession(page, service)
+  await page.goto('/#/pages/webView/webView?type=qycx', { waitUntil: 'commit' })
+  const web = screen(page, 'pages/webView/webView')
+  const failure = web.locator('.web-view__failed')
+  await expect(failure.getByText('页面加载失败')).toBeVisible()
+  await expect(web.locator('.web-view__frame')).toHaveCount(0)
+  await expect(web.locator('.title-bar__back')).toBeVisible()
+  // the address on one line, cut at its end rather than broken inside a word
+  const address = web.locator('.web-view__url')
+  await expect(address).toHaveText('https://www.gsxt.gov.cn/')
+  expect(await address.evaluate((el) => el.getClientRects().length === 1 && el.scrollHeight <= el.clientHeight + 1)).toBe(true)
+  await expect.poll(() => failure.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(350)
+  await settled(page)
+  await page.screenshot({ path: '/tmp/journey-web-view-failed.png' })
+
+  down = false
+  await failure.getByRole('button', { name: '重新加载' }).tap()
+  await expect(page.frameLocator('.web-view__frame').getByRole('heading', { name: '企业信用信息公示' })).toBeVisible()
+  await expect(failure).toHaveCount(0)
+
+  // opened from home with no connection at all: said at once, and nothing is fetched
+  await web.getByRole('button', { name: '返回' }).tap()
+  await context.setOffline(true)
+  await screen(page, 'pages/index/index').getByRole('button', { name: '减税降费' }).tap()
+  await expect(web.locator('.web-view__failed').getByText('页面加载失败')).toBeVisible()
+  await expect(web.locator('.web-view__frame')).toHaveCount(0)
+})

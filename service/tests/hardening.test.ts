@@ -13,6 +13,7 @@ import { HashPool } from '../src/hashing.js'
 import { devHostRule, settingsFromEnv } from '../src/startup.js'
 import { partialFolder, writeAtomically } from '../src/uploads.js'
 import { call, demo, multipart, signIn, testApp } from './helpers.js'
+import { outsideOrigins } from '../../app/src/outside-sites.js'
 
 const png = readFileSync(join(assetsDir, 'news1.png'))
 const opened: FastifyInstance[] = []
@@ -384,7 +385,8 @@ describe('safety headers', () => {
     for (const directive of ["default-src 'self'", "script-src 'self'", "style-src 'self'", "frame-ancestors 'none'", "object-src 'none'"]) {
       expect(policy).toContain(directive)
     }
-    expect(policy).toMatch(/connect-src 'self' https:\/\/varnok\.example\.com(;|$)/)
+    // the service and the hosts of the app's outside sites, each by name
+    expect(policy).toContain(`connect-src 'self' https://varnok.example.com ${outsideOrigins.join(' ')};`)
     expect(policy).toMatch(/img-src 'self' http: https:/)
     expect(policy).toMatch(/frame-src http: https:/)
     expect(headers).toMatchObject({

@@ -100,6 +100,23 @@ export interface PhotoAlbum {
   savePicture(url: string): Promise<boolean>
 }
 
+/**
+ * What the phone can tell about reaching an outside site. The embedded web page draws a site in
+ * a frame, and a frame reports no failure: it shows the web view's own error page and fires its
+ * load event all the same. Only these can be told from outside it.
+ */
+export interface Network {
+  /** false when the phone surely has no connection (true does not promise one). */
+  online(): boolean
+  /** Calls `handler` each time the phone loses its connection; the returned function stops it. */
+  onOffline(handler: () => void): () => void
+  /**
+   * Whether the host of an http(s) address answers at all within `ms` (any reply counts, an
+   * error page too; nothing of it is read). false: no network, the host unknown, down or silent.
+   */
+  answers(url: string, ms: number): Promise<boolean>
+}
+
 export interface Platform {
   preferences: KeyValueStore
   /** Secrets (the session token): Keychain / Keystore on the phone. */
@@ -112,6 +129,7 @@ export interface Platform {
   share: Share
   payment: Payment
   album: PhotoAlbum
+  network: Network
 }
 
 let current: Platform | undefined

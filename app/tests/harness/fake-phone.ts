@@ -63,12 +63,18 @@ export interface FakePhone extends Platform {
   width: number
   splashHidden: number
   backHandlers: (() => void)[]
+  /** The connection: whether the phone reports one, and what a site's host answers
+   *  ('silent': no answer until the caller gives up). */
+  net: { online: boolean; answers: boolean | 'silent'; asked: string[] }
+  /** The phone loses its connection. */
+  goOffline(): void
   /** The last toast's text. */
   lastToast(): string | undefined
 }
 
 export function createFakePhone(options: { platform?: PlatformName; width?: number } = {}): FakePhone {
   const journal: [string, StoredValue][] = []
+  const offline = new Set<() => void>()
   const phone: FakePhone = {
     preferences: memoryStore(journal),
     secureStore: memoryStore(journal),
@@ -88,6 +94,11 @@ export function createFakePhone(options: { platform?: PlatformName; width?: numb
     width: options.width ?? 375,
     splashHidden: 0,
     backHandlers: [],
+    net: { online: true, answers: true, asked: [] },
+    goOffline() {
+      phone.net.online = false
+      for (const handler of offline) handler()
+    },
     lastToast: () => phone.toasts.at(-1)?.message,
     feedback: {
       toast(o) {
@@ -147,6 +158,18 @@ export function createFakePhone(options: { platform?: PlatformName; width?: numb
       async savePicture(url) {
         phone.savedPictures.push(url)
         return phone.albumResult
+      },
+    },
+    network: {
+      online: () => phone.net.online,
+      onOffline(handler) {
+        offline.add(handler)
+        return () => offline.delete(handler)
+      },
+      answers(url, ms) {
+        phone.net.asked.push(url)
+        const { answers } = phone.net
+        return new Promise((resolve) => setTimeout(() => resolve(answers === 'silent' ? false : answers && phone.net.online), answers === 'silent' ? ms : 0))
       },
     },
   }

@@ -10,6 +10,7 @@ import type { KeyValueStore, Platform, PlatformName, StoredValue } from '..'
 import { versionName } from '../../config'
 import { webFeedback } from '../web/feedback'
 import { nativePayment, nativeShare, nativeAlbum } from './bridges'
+import { webViewNetwork } from '../network'
 
 function preferencesStore(): KeyValueStore {
   return {
@@ -109,5 +110,6 @@ export function createNativePlatform(): Platform {
     share: nativeShare,
     payment: nativePayment,
     album: nativeAlbum,
+    network: webViewNetwork(),
   }
 }

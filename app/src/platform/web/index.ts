@@ -6,6 +6,7 @@ import { webImagePicker } from './image-picker'
 import { webRuntime } from './runtime'
 import { webLocation } from './location'
 import { webAlbum, webShareService } from './share'
+import { webViewNetwork } from '../network'
 
 export function createWebPlatform(): Platform {
   const feedback = webFeedback()
@@ -32,5 +33,6 @@ export function createWebPlatform(): Platform {
       pay: async (provider, orderInfo) => (await import('./payment')).webPayment().pay(provider, orderInfo),
     },
     album: webAlbum,
+    network: webViewNetwork(),
   }
 }

@@ -128,6 +128,6 @@ describe('disarmMarkup', () => {
       '<p onclick="globalThis.__ranPayload = 1" style="text-align: center">正文<strong>加粗</strong></p><style>p{display:none}</style>' +
         '<img src="/uploads/a.png" onerror="globalThis.__ranPayload = 2">',
     )
-    expect(el.innerHTML).toBe(`<p style="text-align: center;">正文<strong>加粗</strong></p><img src="${api.ImgRootUrl}/uploads/a.png" loading="lazy">`)
+    expect(el.innerHTML).toBe(`<p style="text-align: center;">正文<strong>加粗</strong></p><img src="${api.ImgRootUrl}/uploads/a.png" loading="lazy" role="button" tabindex="0" aria-label="图片">`)
   })
 })

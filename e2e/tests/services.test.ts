@@ -11,6 +11,7 @@ async function still(page: Page): Promise<void> {
 }
 
 const picture = fileURLToPath(new URL('../../service/assets/figure1.png', import.meta.url))
+const secondPicture = fileURLToPath(new URL('../../service/assets/figure2.png', import.meta.url))
 
 /** From home to the 个性 tab, then one of its tiles. */
 async function openTile(page: Page, label: string, shot?: string): Promise<void> {
@@ -30,6 +31,20 @@ async function addPicture(page: Page, route: string): Promise<void> {
   await (await chooser).setFiles(picture)
   await expect(screen(page, route).locator('img.image-row__tile')).toHaveCount(1)
 }
+
+/** Fingers on the screen through the browser's touch input (Vant's preview follows touch events only). */
+async function touch(page: Page, frames: { x: number; y: number }[][]): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    const points = (frame: { x: number; y: number }[]) => frame.map((p, id) => ({ ...p, id }))
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(frames[0]!) })
+    for (const frame of frames.slice(1)) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(frame) })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  } finally {
+    await cdp.detach()
+  }
+}
+const steps = (n: number, at: (t: number) => { x: number; y: number }[]) => Array.from({ length: n + 1 }, (_, i) => at(i / n))
 
 /** The date-and-time picker: the date step, then the time step, each confirmed as it opens. */
 async function pickTime(page: Page, route: string): Promise<string> {
@@ -134,7 +149,7 @@ test('a question with a picture is asked, found under "我的咨询", and answer
   await page.screenshot({ path: '/tmp/journey-advisory-detail.png' })
 })
 
-test('a note with a picture is written and found in the list', async ({ page }) => {
+test('a note with two pictures is written, found in the list, and its pictures open full screen', async ({ page }) => {
   await signIn(page)
   await openTile(page, '记事本', '/tmp/journey-personality.png')
   const list = screen(page, 'pages/mark/mark')
@@ -149,6 +164,10 @@ test('a note with a picture is written and found in the list', async ({ page }) 
   await form.getByPlaceholder('请输入标题').fill(title)
   await form.getByPlaceholder('请输入内容').fill('记得带上营业执照副本。')
   await addPicture(page, formRoute)
+  const chooser = page.waitForEvent('filechooser')
+  await form.locator('.image-row__add').tap()
+  await (await chooser).setFiles(secondPicture)
+  await expect(form.locator('img.image-row__tile')).toHaveCount(2)
   await still(page)
   await page.screenshot({ path: '/tmp/journey-notepad-form.png' })
   await form.getByRole('button', { name: '发布' }).tap()
@@ -160,7 +179,27 @@ test('a note with a picture is written and found in the list', async ({ page }) 
   // written just now: the time of day, not the date
   await expect(card.locator('.note-card__time')).toHaveText(/^\s*\d\d:\d\d\s*$/)
   await card.tap()
-  await expect(screen(page, 'pages/mark/markDetail').locator('.picture-column__picture')).toHaveCount(1)
+  const detail = screen(page, 'pages/mark/markDetail')
+  await expect(detail.locator('.picture-column__picture')).toHaveCount(2)
+
+  // a tap opens the note's pictures full screen at that one: a swipe goes to the other, two
+  // fingers zoom, and the back key closes it, leaving the note
+  await detail.locator('.picture-column__open').nth(1).tap()
+  const preview = page.locator('.picture-preview')
+  const index = preview.locator('.van-image-preview__index')
+  await expect(index).toHaveText('2 / 2')
+  await expect.poll(() => preview.locator('.van-image__img').nth(1).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await page.waitForTimeout(400) // the preview's fade-in
+  await page.screenshot({ path: '/tmp/journey-notepad-preview.png' })
+  await touch(page, steps(10, (t) => [{ x: 60 + 250 * t, y: 400 }]))
+  await expect(index).toHaveText('1 / 2')
+  await page.waitForTimeout(400) // the swipe settles
+  await touch(page, steps(10, (t) => [{ x: 150 - 60 * t, y: 400 }, { x: 225 + 60 * t, y: 400 }]))
+  const scale = () => preview.locator('.van-image-preview__image').first().evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a)
+  await expect.poll(scale).toBeGreaterThan(1.5)
+  await page.goBack()
+  await expect(preview).toHaveCount(0)
+  await expect(page).toHaveURL(/mark\/markDetail/)
 })
 
 test('on a phone with a home indicator the reply bar sits above it, the thread ends at the bar and the star is a full tap target', async ({ page, service }) => {

@@ -1,4 +1,4 @@
-import { buildUrl, onNavigate, systemBack } from './navigator'
+import { buildUrl, onNavigate, systemBack, topPage } from './navigator'
 import { whenIdle } from '../util/idle'
 
 /**
@@ -22,7 +22,10 @@ export function installHistoryGuard(): void {
   }, IDLE_WITHIN_MS)
   window.addEventListener('popstate', (event) => {
     if ((event.state as { varnokBase?: boolean } | null)?.varnokBase) {
-      history.pushState(guard, '', location.href)
+      // back on the app's entry with the top screen's address: a back the screen takes over
+      // (closing a picture preview) moves nothing, and no address is written after it
+      const top = topPage.value
+      history.pushState(guard, '', top ? `#${buildUrl(top.route, top.query)}` : location.href)
       void systemBack()
     }
   })

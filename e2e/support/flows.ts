@@ -71,22 +71,32 @@ export async function switchToTab(page: Page, route: string): Promise<void> {
   await expect(page).toHaveURL(new RegExp(`#/${route}$`))
 }
 
+/** A point of each finger on the screen. */
+export type Fingers = { x: number; y: number }[]
+
 /**
- * A finger dragging down from `from` by `distance` px in small steps, then lifting: Vant's
- * pull-to-refresh listens to touch events only, which `page.touchscreen` cannot move.
+ * Fingers pressed at the first frame's points, moved through the others, then lifted, as
+ * touch events: Vant's pull-to-refresh, swipe rows and picture preview follow touch events
+ * only, which `page.touchscreen` cannot move.
  */
-export async function pullDown(page: Page, from: { x: number; y: number }, distance: number, steps = 12): Promise<void> {
+export async function touch(page: Page, frames: Fingers[]): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   try {
-    const at = (y: number) => [{ x: from.x, y, id: 1 }]
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.y) })
-    for (let i = 1; i <= steps; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from.y + (distance * i) / steps) })
-    }
+    const points = (frame: Fingers) => frame.map((p, i) => ({ ...p, id: i + 1 }))
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(frames[0] ?? []) })
+    for (const frame of frames.slice(1)) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(frame) })
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   } finally {
     await cdp.detach()
   }
+}
+
+/** `steps` + 1 frames from `at(0)` to `at(1)`. */
+export const glide = (steps: number, at: (t: number) => Fingers): Fingers[] => Array.from({ length: steps + 1 }, (_, i) => at(i / steps))
+
+/** A finger dragging down from `from` by `distance` px in small steps, then lifting. */
+export async function pullDown(page: Page, from: { x: number; y: number }, distance: number, steps = 12): Promise<void> {
+  await touch(page, glide(steps, (t) => [{ x: from.x, y: from.y + distance * t }]))
 }
 
 /** A finger swiping a row to the left by `distance` px (a swipe row then shows its button). */
@@ -94,17 +104,7 @@ export async function swipeLeft(page: Page, row: Locator, distance = 120, steps 
   const box = await row.boundingBox()
   if (!box) throw new Error('the row is not on screen')
   const from = { x: box.x + box.width - 30, y: box.y + box.height / 2 }
-  const cdp = await page.context().newCDPSession(page)
-  try {
-    const at = (x: number) => [{ x, y: from.y, id: 1 }]
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.x) })
-    for (let i = 1; i <= steps; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from.x - (distance * i) / steps) })
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  } finally {
-    await cdp.detach()
-  }
+  await touch(page, glide(steps, (t) => [{ x: from.x - distance * t, y: from.y }]))
 }
 
 /**

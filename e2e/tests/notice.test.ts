@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url'
 import type { Browser, BrowserContext, Page } from '@playwright/test'
 import { expect, test } from '../support/fixtures.js'
 import type { LocalService } from '../support/service.js'
-import { screen, settled, signIn, toast } from '../support/flows.js'
+import { glide, screen, settled, signIn, toast, touch } from '../support/flows.js'
 
 const commissioner = '13800000004'
 const enterprise = '13800000003'
@@ -41,18 +41,8 @@ async function readEverything(service: LocalService): Promise<void> {
   for (const row of list.data.filter((r) => r.is_show === 'unread')) await service.call('getNoticeDetail', { id: String(row.id) }, token)
 }
 
-/** A finger swiping a row sideways (Vant's swipe cell follows touch events only). */
-async function swipe(page: Page, from: { x: number; y: number }, dx: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  try {
-    const at = (x: number) => [{ x, y: from.y, id: 1 }]
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.x) })
-    for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from.x + (dx * i) / 10) })
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  } finally {
-    await cdp.detach()
-  }
-}
+/** A finger swiping a row sideways. */
+const swipe = (page: Page, from: { x: number; y: number }, dx: number) => touch(page, glide(10, (t) => [{ x: from.x + dx * t, y: from.y }]))
 
 test('a published notice reaches the enterprise with its red dot and badge, which go once it is read', async ({ page, browser, service }) => {
   await readEverything(service)

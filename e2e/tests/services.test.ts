@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from '../support/fixtures.js'
-import { homeIndicator, screen, seedSession, settled, signIn, toast } from '../support/flows.js'
+import { glide, homeIndicator, screen, seedSession, settled, signIn, toast, touch } from '../support/flows.js'
 
 /** Before a screenshot: no busy indicator, toast or closing sheet left on the screen. */
 async function still(page: Page): Promise<void> {
@@ -31,20 +31,6 @@ async function addPicture(page: Page, route: string): Promise<void> {
   await (await chooser).setFiles(picture)
   await expect(screen(page, route).locator('img.image-row__tile')).toHaveCount(1)
 }
-
-/** Fingers on the screen through the browser's touch input (Vant's preview follows touch events only). */
-async function touch(page: Page, frames: { x: number; y: number }[][]): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  try {
-    const points = (frame: { x: number; y: number }[]) => frame.map((p, id) => ({ ...p, id }))
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(frames[0]!) })
-    for (const frame of frames.slice(1)) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(frame) })
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  } finally {
-    await cdp.detach()
-  }
-}
-const steps = (n: number, at: (t: number) => { x: number; y: number }[]) => Array.from({ length: n + 1 }, (_, i) => at(i / n))
 
 /** The date-and-time picker: the date step, then the time step, each confirmed as it opens. */
 async function pickTime(page: Page, route: string): Promise<string> {
@@ -191,10 +177,10 @@ test('a note with two pictures is written, found in the list, and its pictures o
   await expect.poll(() => preview.locator('.van-image__img').nth(1).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   await page.waitForTimeout(400) // the preview's fade-in
   await page.screenshot({ path: '/tmp/journey-notepad-preview.png' })
-  await touch(page, steps(10, (t) => [{ x: 60 + 250 * t, y: 400 }]))
+  await touch(page, glide(10, (t) => [{ x: 60 + 250 * t, y: 400 }]))
   await expect(index).toHaveText('1 / 2')
   await page.waitForTimeout(400) // the swipe settles
-  await touch(page, steps(10, (t) => [{ x: 150 - 60 * t, y: 400 }, { x: 225 + 60 * t, y: 400 }]))
+  await touch(page, glide(10, (t) => [{ x: 150 - 60 * t, y: 400 }, { x: 225 + 60 * t, y: 400 }]))
   const scale = () => preview.locator('.van-image-preview__image').first().evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a)
   await expect.poll(scale).toBeGreaterThan(1.5)
   await page.goBack()

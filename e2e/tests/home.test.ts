@@ -130,7 +130,8 @@ test('a hostile article is drawn without its script, style sheet, handlers or ja
 
   const body = screen(page, 'pages/news/newsDetail').locator('.news-detail__body')
   await expect(body.getByText('税务机关不会通过短信发送退税链接')).toBeVisible()
-  await expect(body.getByRole('img', { name: '诈骗短信截图' })).toBeAttached()
+  // the picture stays, as a button that opens it full screen
+  await expect(body.getByRole('button', { name: '诈骗短信截图' })).toBeAttached()
   const markup = await body.innerHTML()
   expect(markup).not.toMatch(/<script|<style|\son\w+=|x-on|javascript:/i)
   // the warning keeps its colour and weight, but not the style that would lay it over the app

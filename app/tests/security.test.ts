@@ -44,7 +44,8 @@ describe('mobile change', () => {
     await submit()
     const call = h.service.last('login')!
     expect(call.fields).toEqual({ account: stored ?? '', password: 'varnok123' })
-    expect(call.headers.token).toBe('')
+    // with this phone's session, which the check then allows to bind a new number
+    expect(call.headers.token).toBe('t')
     // the re-check's token is never kept
     expect(h.phone.storageWrites).toEqual([])
     expect(h.top().querySelector('.security__mobile') !== null).toBe(step === 2)

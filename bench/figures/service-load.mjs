@@ -15,7 +15,11 @@ import { fileURLToPath } from 'node:url'
 // 2. a slow-body flood of 20000 sockets (headers and a few bytes of body, then nothing) beside
 //    normal requests: their rate and failures during the flood against alone; from one address
 //    and from 100.
-// Budget: every "during / alone" ratio at least 0.5, no normal request failing.
+// 3. lockout then owner: 25 addresses flood one account with wrong passwords; its owner signs in
+//    at once from an address where it signed in before, and from a new address once the flood
+//    has ended, waiting as `retry-after` says.
+// Budget: every "during / alone" ratio at least 0.5, no normal request failing; the owner in
+// within 70 s of the flood's end.
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 const SECONDS = Math.max(2, Number(process.env.BENCH_LOAD_SECONDS) || 5)
@@ -80,13 +84,13 @@ async function startService() {
   }
 }
 
-/** One HTTP exchange; resolves with the status (0 for a transport failure) and the body. */
+/** One HTTP exchange; resolves with the status (0 for a transport failure), the body and `retry-after`. */
 function exchange(port, { method = 'GET', path, headers = {}, body, agent, localAddress }) {
   return new Promise((resolve) => {
     const req = request({ host: '127.0.0.1', port, method, path, headers, agent, localAddress, timeout: 20000 }, (res) => {
       const chunks = []
       res.on('data', (chunk) => chunks.push(chunk))
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() }))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString(), retryAfter: res.headers['retry-after'] }))
       res.on('error', () => resolve({ status: 0, body: '' }))
     })
     req.on('timeout', () => req.destroy())
@@ -115,10 +119,56 @@ async function drive(workers, once, good, stop) {
 const form = (fields) => new URLSearchParams(fields).toString()
 const formHeaders = (body) => ({ 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) })
 
+const demoPassword = () => process.env.VARNOK_DEMO_PASSWORD || 'varnok123'
+
+/** One sign-in attempt from `localAddress`. */
+function login(port, account, password, localAddress, agent) {
+  const body = form({ account, password })
+  return exchange(port, { method: 'POST', path: '/api/user/login', headers: formHeaders(body), body, localAddress, agent })
+}
+
 async function signIn(port) {
-  const body = form({ account: '13800000001', password: process.env.VARNOK_DEMO_PASSWORD || 'varnok123' })
-  const { body: reply } = await exchange(port, { method: 'POST', path: '/api/user/login', headers: formHeaders(body), body })
+  const { body: reply } = await login(port, '13800000001', demoPassword())
   return JSON.parse(reply).data.userinfo.token
+}
+
+const OWNER_BUDGET_S = 70
+
+/**
+ * 25 addresses guess one account's password for SECONDS; meanwhile its owner signs in from an
+ * address where it signed in before; once the flood ends, from a new address, retrying when
+ * `retry-after` says, until it gets in (or twice the budget has passed).
+ */
+async function lockoutThenOwner(port) {
+  const account = '13800000002'
+  const known = '127.0.41.2'
+  const fresh = '127.0.41.3'
+  const signedIn = (answer) => answer.status === 200 && answer.body.includes('"code":1')
+  if (!signedIn(await login(port, account, demoPassword(), known))) throw new Error('the owner could not sign in before the flood')
+
+  const flooders = addressRange(25, 40)
+  const flood = passwordFlood(port, flooders, (worker) => ({ account, address: flooders[worker] }))(sleep(SECONDS * 1000))
+  // once the account-wide budget is spent, the owner from its known address
+  await sleep(Math.min(2000, SECONDS * 500))
+  const knownStarted = performance.now()
+  const fromKnown = await login(port, account, demoPassword(), known)
+  const knownMs = performance.now() - knownStarted
+  const statuses = await flood
+
+  const ended = performance.now()
+  let tries = 0
+  let inAfter = Infinity
+  while (performance.now() - ended < OWNER_BUDGET_S * 2000) {
+    tries += 1
+    const answer = await login(port, account, demoPassword(), fresh)
+    if (signedIn(answer)) {
+      inAfter = (performance.now() - ended) / 1000
+      break
+    }
+    if (answer.status !== 429) throw new Error(`the owner's sign-in answered ${answer.status}: ${answer.body}`)
+    await sleep((Number(answer.retryAfter) || 1) * 1000)
+  }
+  return { flood: statuses, knownSignedIn: signedIn(fromKnown), knownMs, inAfter, tries }
 }
 
 /** Static and upload traffic for SECONDS, with `beside` (a flood) running meanwhile. */
@@ -145,17 +195,19 @@ async function traffic(port, token, beside) {
   return { staticPerSecond: files.good / SECONDS, uploadsPerSecond: pictures.good / SECONDS, flood: attempts }
 }
 
-/** The wrong-password flood: 25 in parallel, a fresh unknown account each time, over `addresses`. */
-function passwordFlood(port, addresses) {
+/**
+ * The wrong-password flood: 25 in parallel over `addresses`; `target(worker, i)` names the
+ * account and the address of each attempt (by default a fresh unknown account each time).
+ */
+function passwordFlood(port, addresses, target = (worker, i) => ({ account: `139${String(worker * 1000000 + i).padStart(8, '0')}`, address: addresses[(worker * 7919 + i) % addresses.length] })) {
   const agents = new Map(addresses.map((address) => [address, new Agent({ keepAlive: true, maxSockets: 4 })]))
   return async (stop) => {
     const statuses = { hashed: 0, limited: 0, other: 0 }
     await drive(
       25,
       async (worker, i) => {
-        const address = addresses[(worker * 7919 + i) % addresses.length]
-        const body = form({ account: `139${String(worker * 1000000 + i).padStart(8, '0')}`, password: 'wrong-password' })
-        const answer = await exchange(port, { method: 'POST', path: '/api/user/login', headers: formHeaders(body), body, agent: agents.get(address), localAddress: address })
+        const { account, address } = target(worker, i)
+        const answer = await login(port, account, 'wrong-password', address, agents.get(address))
         if (answer.status === 200) statuses.hashed += 1
         else if (answer.status === 429) statuses.limited += 1
         else statuses.other += 1
@@ -228,6 +280,7 @@ export default {
       const normal = await normalRequests(port)
       const slowOne = await normalRequests(port, slowFlood(port, ['127.0.9.2']))
       const slowMany = await normalRequests(port, slowFlood(port, addressRange(100, 10)))
+      const owner = await lockoutThenOwner(port)
 
       const lines = [`${SECONDS} s each; static: GET /media/news1.png ×16, uploads: a 1.3 KB PNG ×8, flood: 25 wrong passwords in parallel`]
       lines.push(`alone:                        static ${fmt(alone.staticPerSecond)}/s  uploads ${fmt(alone.uploadsPerSecond)}/s`)
@@ -254,7 +307,14 @@ export default {
             `flood opened ${flood.opened} sockets, ${flood.closed} closed by the service, at most ${flood.most} open at once`,
         )
       }
-      return { lines, data: { seconds: SECONDS, alone, oneAddress, manyAddresses, normal, slowOne, slowMany } }
+      const waited = owner.inAfter / OWNER_BUDGET_S
+      lines.push(
+        `lockout then owner:           25 addresses guessing one account (${owner.flood.hashed} hashed, ${owner.flood.limited} answered 429, ${owner.flood.other} other); ` +
+          `owner from a known address during it: ${owner.knownSignedIn ? `in, ${owner.knownMs.toFixed(0)} ms` : 'REFUSED'}; ` +
+          `from a new address after it: in after ${Number.isFinite(owner.inAfter) ? owner.inAfter.toFixed(1) : 'never'} s (${owner.tries} tries), ` +
+          `${waited.toFixed(2)}× budget ${OWNER_BUDGET_S} s: ${waited <= 1 && owner.knownSignedIn ? 'ok' : 'OVER BUDGET'}`,
+      )
+      return { lines, data: { seconds: SECONDS, alone, oneAddress, manyAddresses, normal, slowOne, slowMany, owner } }
     } finally {
       await service.stop()
     }

@@ -7,12 +7,12 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
-import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import underPressure from '@fastify/under-pressure'
 import { DEFAULT_SESSION_TTL_MS, Sessions } from './auth.js'
 import { guardConnections } from './connections.js'
 import { DEFAULT_LIMITS, type Limits, type Service, type Settings, type UserRow } from './context.js'
+import { AttemptStore } from './limits.js'
 import { openDatabase } from './db/schema.js'
 import { DEMO_PASSWORD, seedDatabase } from './db/seed/index.js'
 import { installDevHelpers } from './dev/index.js'
@@ -110,6 +110,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
       maxPerUser: settings.maxSessionsPerUser,
       keepExpiredMs: settings.keepExpiredSessionMs,
     }),
+    attempts: new AttemptStore(db),
     sms: new SmsCodes(db, smsOutbox, opts.smsRules),
     smsOutbox,
     userById: (id) => userById.get(id),
@@ -154,9 +155,6 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
       },
     })
   }
-  // attempt limits are made per endpoint (limits.ts); nothing is limited globally
-  await app.register(rateLimit, { global: false, cache: 10000 })
-
   // Bodies: form-encoded as the app sends them; JSON and an empty body are accepted too.
   await app.register(formbody)
   const jsonParser = app.getDefaultJsonParser('error', 'error')

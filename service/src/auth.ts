@@ -73,6 +73,9 @@ export class Sessions {
   private readonly prune
   private readonly open
   private readonly endOthers
+  private readonly setVerified
+  private readonly verifiedAt
+  private readonly unverify
 
   constructor(
     db: DB,
@@ -90,6 +93,11 @@ export class Sessions {
     this.endOthers = db.prepare<Record<string, string | number>>(
       'UPDATE session SET expires_at = @now - 1 WHERE user_id = @user AND expires_at > @now AND token_hash <> @keep',
     )
+    this.setVerified = db.prepare<[number, string, number, number]>(
+      'UPDATE session SET verified_at = ? WHERE token_hash = ? AND user_id = ? AND expires_at > ?',
+    )
+    this.unverify = db.prepare<[string]>('UPDATE session SET verified_at = 0 WHERE token_hash = ?')
+    this.verifiedAt = db.prepare<[string, number], { verified_at: number }>('SELECT verified_at FROM session WHERE token_hash = ? AND expires_at > ?')
     // The least recently used live sessions beyond the cap end (their tokens answer "expired"
     // from now on). A session not used since the sign-in that made it (last_used_at 0: the
     // security screen's password re-check signs in without keeping the token) goes before any
@@ -132,6 +140,26 @@ export class Sessions {
     if (row.expires_at <= now) return { state: 'expired', userId: row.user_id }
     if (now - row.last_used_at >= SESSION_TOUCH_MS) this.touch.run(now, row.id)
     return { state: 'valid', userId: row.user_id }
+  }
+
+  /**
+   * The password of the account was checked again while `token`, a live session of the same
+   * account, was sent along (the security screen does this before a new mobile number): it
+   * counts as fresh proof of the owner for that session, until `spendCheck`.
+   */
+  passedCheck(token: string, userId: number): void {
+    if (token !== '') this.setVerified.run(Date.now(), hashToken(token), userId, Date.now())
+  }
+
+  /** Whether the session passed the password check within the last `withinMs`. */
+  checkedWithin(token: string, withinMs: number): boolean {
+    const row = token === '' ? undefined : this.verifiedAt.get(hashToken(token), Date.now())
+    return row !== undefined && row.verified_at > 0 && Date.now() - row.verified_at <= withinMs
+  }
+
+  /** The check has been used for the change it allowed. */
+  spendCheck(token: string): void {
+    this.unverify.run(hashToken(token))
   }
 
   end(token: string): void {

@@ -2,7 +2,7 @@ import type { DB } from './db/schema.js'
 import type { Sessions } from './auth.js'
 import { defaultMaxConnections } from './connections.js'
 import type { SmsCodes, SmsOutbox } from './sms.js'
-import { DEFAULT_LOGIN_LIMITS, type AttemptRules } from './limits.js'
+import { DEFAULT_LOGIN_LIMITS, DEFAULT_NUMBER_LOOKUPS, type AttemptLimit, type AttemptRules, type AttemptStore } from './limits.js'
 
 /** What the service takes from one client before it refuses; every one is a setting. */
 export interface Limits {
@@ -12,8 +12,13 @@ export interface Limits {
   keepExpiredSessionMs: number
   /** uploads per user and local day: how many and how many bytes in all */
   uploadQuota: { count: number; bytes: number }
-  /** failed sign-in attempts per account and per address, per window */
+  /** failed sign-in attempts per address, per account and address, and per account from everywhere */
   loginLimits: AttemptRules
+  /** answers that tell whether a number is registered (sending a code, registration, reset, a new
+   *  mobile), per address, whatever they answer */
+  numberLookups: AttemptLimit
+  /** how long after the security screen's password check this session may bind a new mobile number */
+  securityCheckMs: number
   /** a request (headers and body) must have arrived within this */
   bodyTimeoutMs: number
   /** a connection with nothing going on either way is closed after this */
@@ -32,6 +37,8 @@ export const DEFAULT_LIMITS: Limits = {
   keepExpiredSessionMs: 7 * 24 * 60 * 60 * 1000,
   uploadQuota: { count: 200, bytes: 200 * 1024 * 1024 },
   loginLimits: DEFAULT_LOGIN_LIMITS,
+  numberLookups: DEFAULT_NUMBER_LOOKUPS,
+  securityCheckMs: 10 * 60 * 1000,
   bodyTimeoutMs: 30_000,
   idleTimeoutMs: 10_000,
   bodyLimitBytes: 1024 * 1024,
@@ -76,6 +83,8 @@ export interface Service {
   db: DB
   sessions: Sessions
   settings: Settings
+  /** the counts behind every attempt limit (limits.ts) */
+  attempts: AttemptStore
   /** SMS verification codes, and the outbox they are sent to */
   sms: SmsCodes
   smsOutbox: SmsOutbox

@@ -1,4 +1,5 @@
 import type { AppOptions } from './app.js'
+import { DEFAULT_LOGIN_LIMITS, type AttemptLimit } from './limits.js'
 
 // What main.ts reads from the environment, kept apart so it can be tested without listening.
 
@@ -39,6 +40,16 @@ const variables: [name: string, apply: (options: AppOptions, value: string) => v
   ['VARNOK_MAX_SESSIONS', (o, v) => (o.maxSessionsPerUser = Number(v)), (n) => Number.isInteger(n) && n >= 1],
   ['VARNOK_UPLOAD_DAILY_COUNT', (o, v) => (o.uploadQuota = { ...(o.uploadQuota ?? { bytes: 200 * 1024 * 1024 }), count: Number(v) }), (n) => Number.isInteger(n) && n >= 0],
   ['VARNOK_UPLOAD_DAILY_MB', (o, v) => (o.uploadQuota = { ...(o.uploadQuota ?? { count: 200 }), bytes: megabytes(v) }), (n) => n >= 0],
+  ['VARNOK_LOGIN_KNOWN_ADDRESS_DAYS', (o, v) => (o.loginLimits = { ...(o.loginLimits ?? DEFAULT_LOGIN_LIMITS), knownAddressMs: Number(v) * 86_400_000 }), (n) => n >= 0],
+  ['VARNOK_SECURITY_CHECK_MINUTES', (o, v) => (o.securityCheckMs = Number(v) * 60_000), (n) => n > 0],
+]
+
+/** Limits written "N/M": N at once, then N in every M minutes (README "Settings"). */
+const rates: [name: string, apply: (options: AppOptions, limit: AttemptLimit) => void][] = [
+  ['VARNOK_LOGIN_PER_ADDRESS', (o, l) => (o.loginLimits = { ...(o.loginLimits ?? DEFAULT_LOGIN_LIMITS), perAddress: l })],
+  ['VARNOK_LOGIN_PER_ACCOUNT_ADDRESS', (o, l) => (o.loginLimits = { ...(o.loginLimits ?? DEFAULT_LOGIN_LIMITS), perAccountAddress: l })],
+  ['VARNOK_LOGIN_PER_ACCOUNT', (o, l) => (o.loginLimits = { ...(o.loginLimits ?? DEFAULT_LOGIN_LIMITS), perAccount: l })],
+  ['VARNOK_NUMBER_LOOKUPS', (o, l) => (o.numberLookups = l)],
 ]
 
 /** Reads the settings variables; a value that is not a fitting number is an error. */
@@ -50,6 +61,13 @@ export function settingsFromEnv(env: Env): { options: AppOptions; errors: string
     if (value === undefined || value === '') continue
     if (!/^\d+(\.\d+)?$/.test(value) || !valid(Number(value))) errors.push(`${name} must be a number, not "${value}"`)
     else apply(options, value)
+  }
+  for (const [name, apply] of rates) {
+    const value = env[name]
+    if (value === undefined || value === '') continue
+    const [, max, minutes] = /^(\d+)\/(\d+(?:\.\d+)?)$/.exec(value) ?? []
+    if (Number(max) >= 1 && Number(minutes) > 0) apply(options, { max: Number(max), windowMs: Number(minutes) * 60_000 })
+    else errors.push(`${name} must be written N/M (N attempts, then N in every M minutes), not "${value}"`)
   }
   // the console stands in for the phone that receives the SMS codes
   const smsConsole = env.VARNOK_SMS_CONSOLE

@@ -12,7 +12,9 @@ let db: Database.Database
 let folder: string
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'varnok-account-'))
-  app = await testApp({ dev: true, dbPath: join(folder, 'varnok.db'), dataDir: folder })
+  // these tests ask about many numbers from one address, and move the clock back and forth: the
+  // rate on that is lifted here (a bucket far larger than any move), and has a test of its own
+  app = await testApp({ dev: true, dbPath: join(folder, 'varnok.db'), dataDir: folder, numberLookups: { max: 1e9, windowMs: 1e9 } })
   db = new Database(join(folder, 'varnok.db'), { readonly: true })
 })
 afterAll(async () => {
@@ -202,9 +204,13 @@ describe('resetPassword', () => {
 })
 
 describe('updateMobile', () => {
+  /** The security screen's step 1: the password checked again, with this session's token. */
+  const passCheck = (account: string, password: string, token: string) => call(app, 'login', { account, password }, token)
+
   it('should bind the new number with its code, which signs in from then on', async () => {
     const old = freshMobile()
     const token = (await register(old)).data.userinfo.token
+    expect((await passCheck(old, 'secret12', token)).json().code).toBe(1)
     const mobile = freshMobile()
     const captcha = await codeFor(mobile, 'changemobile')
     expect((await call(app, 'updateMobile', { mobile, captcha }, token)).json()).toEqual({ code: 1, msg: '绑定成功', data: null })
@@ -214,17 +220,72 @@ describe('updateMobile', () => {
     expect((await call(app, 'login', { account: mobile, password: 'secret12' })).json().code).toBe(1)
   })
 
+  // a stolen token alone must not move the account to the thief's number
+  it.each([
+    { name: 'without a password check', check: async () => undefined },
+    { name: 'when the check was made without this session', check: async (account: string) => passCheck(account, 'secret12', '') },
+    { name: "when the check was another session's", check: async (account: string) => passCheck(account, 'secret12', (await call(app, 'login', { account, password: 'secret12' })).json().data.userinfo.token) },
+    { name: 'when the check failed', check: async (account: string, token: string) => passCheck(account, 'wrong123', token) },
+    { name: 'when the check is over 10 minutes old', check: async (account: string, token: string) => (await passCheck(account, 'secret12', token), later(10 * 60_000 + 1000)) },
+    {
+      name: 'when the check was spent on a change already',
+      check: async (account: string, token: string) => {
+        await passCheck(account, 'secret12', token)
+        const first = freshMobile()
+        expect((await call(app, 'updateMobile', { mobile: first, captcha: await codeFor(first, 'changemobile') }, token)).json().code).toBe(1)
+      },
+    },
+  ])('should refuse a new number $name', async ({ check }) => {
+    const old = freshMobile()
+    const token = (await register(old)).data.userinfo.token
+    await check(old, token)
+    const mobile = freshMobile()
+    const captcha = await codeFor(mobile, 'changemobile')
+    expect((await call(app, 'updateMobile', { mobile, captcha }, token)).json()).toEqual({ code: 0, msg: '身份验证已失效，请重新验证登录密码', data: null })
+  })
+
   it.each([
     { name: 'the number it has', mobile: () => demo('user').account, msg: '新手机号不能与原手机号相同' },
     { name: 'a number in use', mobile: () => demo('member').account, msg: '该手机号已被使用' },
     { name: 'a number without a code', mobile: () => freshMobile(), msg: '请先获取验证码' },
   ])('should refuse $name', async ({ mobile, msg }) => {
     const token = await signIn(app, 'user')
+    await passCheck(demo('user').account, demo('user').password, token)
     expect((await call(app, 'updateMobile', { mobile: mobile(), captcha: '123456' }, token)).json()).toEqual({ code: 0, msg, data: null })
   })
 
   it('should ask for a session', async () => {
     expect((await call(app, 'updateMobile', { mobile: freshMobile(), captcha: '123456' })).json().msg).toBe('请先登录')
+  })
+})
+
+describe('number lookups', () => {
+  it('should answer whether numbers are registered only so often per address, registered or not alike', async () => {
+    const limited = await testApp({ dev: true, numberLookups: { max: 4, windowMs: 4 * 60_000 } })
+    try {
+      const from = (remoteAddress: string, path: string, payload: Record<string, string>) =>
+        limited.inject({ method: 'POST', url: `/api/${path}`, remoteAddress, payload }).then((r) => ({ status: r.statusCode, ...r.json(), wait: r.headers['retry-after'] }))
+      const registered = demo('user').account
+      const unknown = '13955555555'
+      const probes: { path: string; payload: Record<string, string> }[] = [
+        { path: 'sms/send', payload: { mobile: registered, event: 'register' } },
+        { path: 'sms/send', payload: { mobile: unknown, event: 'resetpwd' } },
+        { path: 'user/register', payload: { mobile: registered, captcha: '123456', password: 'secret12' } },
+        { path: 'user/resetpwd', payload: { mobile: unknown, captcha: '123456', newpassword: 'secret12' } },
+      ]
+      const answers = []
+      for (const { path, payload } of probes) answers.push((await from('198.51.100.7', path, payload)).msg)
+      expect(answers).toEqual(['该手机号已注册', '该手机号未注册', '该手机号已注册', '该手机号未注册'])
+      for (const { path, payload } of probes) {
+        expect(await from('198.51.100.7', path, payload)).toEqual({ status: 429, code: 0, msg: '操作过于频繁，请1分钟后再试', data: null, wait: expect.stringMatching(/^\d+$/) })
+      }
+      // another address is answered; this one again once a slot has drained
+      expect((await from('198.51.100.8', 'sms/send', { mobile: registered, event: 'register' })).msg).toBe('该手机号已注册')
+      later(60_000)
+      expect((await from('198.51.100.7', 'sms/send', { mobile: unknown, event: 'register' })).msg).toBe('发送成功')
+    } finally {
+      await limited.close()
+    }
   })
 })
 

@@ -5,11 +5,13 @@ import { connect, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { assetsDir } from '../src/app.js'
 import { Refusal } from '../src/envelope.js'
 import { HashPool } from '../src/hashing.js'
+import { openDatabase } from '../src/db/schema.js'
+import { AttemptStore, DEFAULT_LOGIN_LIMITS, attemptLimiter } from '../src/limits.js'
 import { devHostRule, settingsFromEnv } from '../src/startup.js'
 import { partialFolder, writeAtomically } from '../src/uploads.js'
 import { call, demo, multipart, signIn, testApp } from './helpers.js'
@@ -32,45 +34,118 @@ function login(app: FastifyInstance, account: string, password: string, remoteAd
 }
 
 describe('sign-in attempt limits', () => {
-  // a window longer than any run; the owner's later attempt moves the clock past it
-  const windowMs = 60_000
-  const limits = (perAccount: number, perAddress: number) => ({
-    loginLimits: { perAccount: { max: perAccount, windowMs }, perAddress: { max: perAddress, windowMs } },
+  const minute = 60_000
+  /** small limits: per address, per account from one address, per account from all (one slot back a minute) */
+  const limits = (perAddress: number, perAccountAddress: number, perAccount: number) => ({
+    loginLimits: {
+      perAddress: { max: perAddress, windowMs: perAddress * minute },
+      perAccountAddress: { max: perAccountAddress, windowMs: perAccountAddress * minute },
+      perAccount: { max: perAccount, windowMs: perAccount * minute },
+      knownAddressMs: 24 * 60 * minute,
+    },
   })
   afterEach(() => {
     vi.useRealTimers()
   })
-
-  it('should stop guessing one account with 429 and the envelope, and let its owner in once the window has passed', async () => {
-    const app = await service(limits(3, 100))
-    const { account, password } = demo('user')
-    const replies = []
-    for (let i = 0; i < 5; i++) replies.push(await login(app, account, 'guess' + i, `198.51.100.${i}`))
-    expect(replies.map((r) => r.json().msg)).toEqual(['账号或密码错误', '账号或密码错误', '账号或密码错误', '尝试次数过多，请1分钟后再试', '尝试次数过多，请1分钟后再试'])
-    expect(replies[4]!.statusCode).toBe(429)
-    expect(replies[4]!.json()).toMatchObject({ code: 0, data: null })
-    expect(Number(replies[4]!.headers['retry-after'])).toBeGreaterThan(0)
-    // while the flood lasts even the right password waits; afterwards it works
-    expect((await login(app, account, password)).statusCode).toBe(429)
+  const later = (ms: number) => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(Date.now() + windowMs + 1000)
-    expect((await login(app, account, password)).json().code).toBe(1)
+    vi.setSystemTime(Date.now() + ms)
+  }
+
+  it('should let the owner in from a new address after wrong passwords from ten others', async () => {
+    const app = await service()
+    const { account, password } = demo('user')
+    for (let i = 0; i < 10; i++) expect((await login(app, account, 'guess' + i, `198.51.100.${i}`)).json().msg).toBe('账号或密码错误')
+    expect((await login(app, account, password, '198.51.100.200')).json().code).toBe(1)
   })
 
-  it('should stop one address guessing many accounts, and not another address', async () => {
-    const app = await service(limits(100, 3))
-    const accounts = ['13900000001', '13900000002', '13900000003', '13900000004']
+  it('should slow a flood from many addresses on one account, and let the owner in a minute after it ends, or at once from a known address', async () => {
+    const app = await service(limits(100, 2, 3))
+    const { account, password } = demo('user')
+    expect((await login(app, account, password, '192.0.2.1')).json().code).toBe(1)
+    const flood = []
+    for (let i = 0; i < 16; i++) flood.push(await login(app, account, 'guess' + i, `198.51.100.${i % 8}`))
+    expect(flood.map((r) => r.statusCode)).toEqual([200, 200, 200, ...Array<number>(13).fill(429)])
+    const refused = flood.at(-1)!
+    expect(refused.json()).toEqual({ code: 0, msg: '尝试次数过多，请1分钟后再试', data: null })
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0)
+    expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(60)
+
+    // from a new address the owner waits for a slot; where the owner signed in before, not at all
+    expect((await login(app, account, password, '192.0.2.50')).statusCode).toBe(429)
+    expect((await login(app, account, password, '192.0.2.1')).json().code).toBe(1)
+    later(minute)
+    expect((await login(app, account, password, '192.0.2.51')).json().code).toBe(1)
+  })
+
+  it('should stop one address guessing many accounts, or one account, and not another address', async () => {
+    const app = await service(limits(3, 2, 100))
     const statuses = []
-    for (const account of accounts) statuses.push((await login(app, account, 'x', '203.0.113.9')).statusCode)
+    for (const account of ['13900000001', '13900000002', '13900000003', '13900000004']) statuses.push((await login(app, account, 'x', '203.0.113.9')).statusCode)
     expect(statuses).toEqual([200, 200, 200, 429])
     const { account, password } = demo('member')
-    expect((await login(app, account, password, '203.0.113.10')).json().code).toBe(1)
+    expect([(await login(app, account, 'x', '203.0.113.10')).statusCode, (await login(app, account, 'y', '203.0.113.10')).statusCode]).toEqual([200, 200])
+    expect((await login(app, account, password, '203.0.113.10')).statusCode).toBe(429)
+    expect((await login(app, account, password, '203.0.113.11')).json().code).toBe(1)
+  })
+
+  it('should count an IPv6 network as one address', async () => {
+    const app = await service(limits(2, 100, 100))
+    const tries = ['2001:db8:1:2::1', '2001:db8:1:2:ffff::9', '2001:0db8:0001:0002::3'].map((address, i) => login(app, '1390000000' + i, 'x', address))
+    expect((await Promise.all(tries)).map((r) => r.statusCode).sort()).toEqual([200, 200, 429])
+    expect((await login(app, '13900000009', 'x', '2001:db8:1:3::1')).statusCode).toBe(200)
   })
 
   it('should not count successful sign-ins', async () => {
-    const app = await service(limits(2, 2))
+    const app = await service(limits(2, 2, 2))
     const { account, password } = demo('enterprise')
     for (let i = 0; i < 4; i++) expect((await login(app, account, password)).json().code).toBe(1)
+  })
+
+  it("should clear the account's failed attempts with a reset by SMS code", async () => {
+    const app = await service({ dev: true, ...limits(100, 2, 2) })
+    const { account } = demo('member')
+    for (const address of ['198.51.100.1', '198.51.100.1', '198.51.100.2']) await login(app, account, 'guess', address)
+    expect((await login(app, account, 'guess', '198.51.100.3')).statusCode).toBe(429)
+
+    const sent = await app.inject({ method: 'POST', url: '/api/sms/send', remoteAddress: '198.51.100.1', payload: { mobile: account, event: 'resetpwd' } })
+    expect(sent.json().code).toBe(1)
+    const captcha = (await app.inject({ method: 'GET', url: `/__dev/sms?mobile=${account}` })).json().messages.at(-1).code
+    const reset = await app.inject({ method: 'POST', url: '/api/user/resetpwd', remoteAddress: '198.51.100.1', payload: { mobile: account, captcha, newpassword: 'renewed1' } })
+    expect(reset.json().code).toBe(1)
+    // the owner's address and every other are free again
+    expect((await login(app, account, 'renewed1', '198.51.100.1')).json().code).toBe(1)
+    expect((await login(app, account, 'renewed1', '198.51.100.4')).json().code).toBe(1)
+  })
+})
+
+describe('attempt limit store', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it("should keep a locked account's count through a spray of other account names, and sweep counts that have drained", () => {
+    const db = openDatabase(':memory:')
+    const store = new AttemptStore(db)
+    const attempts = attemptLimiter(store, 'login', {
+      perAddress: { max: 30, windowMs: 15 * 60_000 },
+      perAccountAddress: { max: 10, windowMs: 15 * 60_000 },
+      perAccount: { max: 10, windowMs: 15 * 60_000 },
+      knownAddressMs: 0,
+    })
+    const from = (ip: string) => ({ ip }) as FastifyRequest
+    for (let i = 0; i < 10; i++) attempts.take(from(`198.51.100.${i}`), '13800000001')
+    const locked = () => attempts.take(from('198.51.100.99'), '13800000001')
+    expect(locked).toThrow('尝试次数过多')
+    // 10 100 account names from 337 addresses, every attempt a failure
+    for (let i = 0; i < 10_100; i++) attempts.take(from(`10.0.${Math.floor(i / 30 / 250)}.${Math.floor(i / 30) % 250}`), `139${String(i).padStart(8, '0')}`)
+    expect(locked).toThrow('尝试次数过多')
+
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 16 * 60_000)
+    locked()
+    expect(db.prepare('SELECT COUNT(*) AS n FROM attempt_limit').get()).toEqual({ n: 3 })
+    db.close()
   })
 })
 
@@ -459,5 +534,15 @@ describe('start-up settings', () => {
     })
     expect(settingsFromEnv({ VARNOK_SMS_CONSOLE: '0' }).options).toEqual({})
     expect(settingsFromEnv({ VARNOK_IDLE_TIMEOUT: 'ten', VARNOK_PUBLIC_ORIGIN: 'javascript:alert(1)', VARNOK_SMS_CONSOLE: 'yes' }).errors).toHaveLength(3)
+  })
+
+  it('should read the attempt limits written N/M (N at once, N in every M minutes)', () => {
+    const { options } = settingsFromEnv({ VARNOK_LOGIN_PER_ACCOUNT: '5/10', VARNOK_LOGIN_KNOWN_ADDRESS_DAYS: '7', VARNOK_NUMBER_LOOKUPS: '60/30', VARNOK_SECURITY_CHECK_MINUTES: '5' })
+    expect(options).toEqual({
+      loginLimits: { ...DEFAULT_LOGIN_LIMITS, perAccount: { max: 5, windowMs: 600_000 }, knownAddressMs: 7 * 86_400_000 },
+      numberLookups: { max: 60, windowMs: 1_800_000 },
+      securityCheckMs: 300_000,
+    })
+    expect(settingsFromEnv({ VARNOK_LOGIN_PER_ADDRESS: '30', VARNOK_LOGIN_PER_ACCOUNT_ADDRESS: '0/15', VARNOK_NUMBER_LOOKUPS: '10/0' }).errors).toHaveLength(3)
   })
 })

@@ -462,6 +462,22 @@ export const migrations: readonly string[] = [
       ON CONFLICT (user_id) DO UPDATE SET n = n + 1;
   END;
   `,
+  `
+  -- the attempt limits (limits.ts): one leaky bucket per rule and key, held as the moment (ms)
+  -- it will have drained empty, or when a mark ends; swept once that has passed
+  CREATE TABLE attempt_limit (
+    rule    TEXT    NOT NULL,
+    account TEXT    NOT NULL,
+    address TEXT    NOT NULL,
+    until   INTEGER NOT NULL,
+    PRIMARY KEY (rule, account, address)
+  ) WITHOUT ROWID;
+  CREATE INDEX attempt_limit_until ON attempt_limit(until);
+  CREATE INDEX attempt_limit_account ON attempt_limit(account, rule);
+  -- when this session last passed the password check of the security screen (ms), 0 when not
+  -- since; a new mobile number is bound only shortly after one
+  ALTER TABLE session ADD COLUMN verified_at INTEGER NOT NULL DEFAULT 0;
+  `,
 ]
 
 export const schemaVersion = migrations.length

@@ -9,7 +9,8 @@ import { pictureList } from '../picture-paths.js'
 import { mobileNumber } from '../sms.js'
 import { textField } from '../text-fields.js'
 import { now } from '../time.js'
-import { publicProfile } from './account.js'
+import { LOGIN_ATTEMPTS, publicProfile } from './account.js'
+import { numberLookups } from './sms.js'
 
 // Registration, password reset, and the changes a signed-in user makes to the account: mobile
 // number, password, avatar, sign-out. A new or reset password ends the sessions it replaces.
@@ -43,7 +44,9 @@ export function accountChangeRoutes(app: FastifyInstance, service: Service): voi
   )
   const setAvatar = db.prepare<[string, number]>('UPDATE user SET avatar = ? WHERE id = ?')
   const ownUpload = db.prepare<[string, number], { id: number }>('SELECT id FROM upload WHERE path = ? AND user_id = ?')
-  const oldPasswordTries = attemptLimiter(app, 'changepwd', service.settings.loginLimits)
+  const oldPasswordTries = attemptLimiter(service.attempts, 'changepwd', service.settings.loginLimits)
+  const signInTries = attemptLimiter(service.attempts, LOGIN_ATTEMPTS, service.settings.loginLimits)
+  const lookups = numberLookups(service)
 
   function freshRecommendCode(): string {
     for (;;) {
@@ -52,11 +55,12 @@ export function accountChangeRoutes(app: FastifyInstance, service: Service): voi
     }
   }
 
-  endpoint(app, service, 'register', 'public', async ({ fields }) => {
+  endpoint(app, service, 'register', 'public', async ({ fields, request }) => {
     const mobile = mobileNumber(fields.text('mobile'))
     const username = textField(fields, 'username', 32, '用户名') || mobile
     const captcha = captchaOf(fields)
     const password = newPassword(fields, 'password', '请输入密码')
+    lookups.hit(request)
     if (byMobile.get(mobile)) throw new Refusal('该手机号已注册')
     // a wrong code is refused before the costly hash
     sms.check(mobile, 'register', captcha)
@@ -73,10 +77,11 @@ export function accountChangeRoutes(app: FastifyInstance, service: Service): voi
   })
 
   // the token is not looked at: a reset is for someone who cannot sign in
-  endpoint(app, service, 'resetPassword', 'public', async ({ fields }) => {
+  endpoint(app, service, 'resetPassword', 'public', async ({ fields, request }) => {
     const mobile = mobileNumber(fields.text('mobile'))
     const captcha = captchaOf(fields)
     const password = newPassword(fields, 'newpassword', '请输入新密码')
+    lookups.hit(request)
     if (!byMobile.get(mobile)) throw new Refusal('该手机号未注册')
     sms.check(mobile, 'resetpwd', captcha)
     const passwordHash = await hashPasswordAsync(password)
@@ -85,16 +90,26 @@ export function accountChangeRoutes(app: FastifyInstance, service: Service): voi
     sms.use(mobile, 'resetpwd', captcha)
     setPassword.run(passwordHash, user.id)
     sessions.endAllOf(user.id)
+    // the code proved the owner: failed guesses on the account no longer hold the owner back
+    signInTries.ownerProved(request, mobile)
+    oldPasswordTries.ownerProved(request, String(user.id))
     return ok(null, '密码重置成功')
   })
 
-  endpoint(app, service, 'updateMobile', 'session', ({ fields, user }) => {
+  // A session token alone does not move the account to another number (a stolen token would
+  // then be the account for good): the session must have passed the security screen's password
+  // check a short while ago, and that check allows one change.
+  endpoint(app, service, 'updateMobile', 'session', ({ fields, user, request }) => {
     const mobile = mobileNumber(fields.text('mobile'))
     const captcha = captchaOf(fields)
+    const token = tokenOf(request)
+    if (!sessions.checkedWithin(token, service.settings.securityCheckMs)) throw new Refusal('身份验证已失效，请重新验证登录密码')
     if (mobile === user.mobile) throw new Refusal('新手机号不能与原手机号相同')
+    lookups.hit(request)
     if (byMobile.get(mobile)) throw new Refusal('该手机号已被使用')
     sms.use(mobile, 'changemobile', captcha)
     setMobile.run({ mobile, old: user.mobile, id: user.id })
+    sessions.spendCheck(token)
     return ok(null, '绑定成功')
   })
 
@@ -104,9 +119,13 @@ export function accountChangeRoutes(app: FastifyInstance, service: Service): voi
     const password = newPassword(fields, 'newpassword', '请输入新密码')
     if (fields.text('confirmpassword') !== password) throw new Refusal('两次输入的密码不一致')
     // a stolen session must not become a way to guess the password
-    const attempt = await oldPasswordTries.take(request, String(user.id))
-    if (!(await verifyPassword(oldPassword, user.password_hash))) throw new Refusal('当前密码不正确')
-    await attempt.succeeded()
+    const attempt = oldPasswordTries.take(request, String(user.id))
+    const matches = await verifyPassword(oldPassword, user.password_hash).catch((error: unknown) => {
+      attempt.undo()
+      throw error
+    })
+    if (!matches) throw new Refusal('当前密码不正确')
+    attempt.succeeded()
     setPassword.run(await hashPasswordAsync(password), user.id)
     // other phones signed in with the old password sign in again; this one stays
     sessions.endAllOf(user.id, { except: tokenOf(request) })

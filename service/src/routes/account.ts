@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { decoyPasswordHash, verifyPassword } from '../auth.js'
 import type { Service, UserRow } from '../context.js'
 import { fail, messages, ok } from '../envelope.js'
-import { endpoint } from '../handler.js'
+import { endpoint, tokenOf } from '../handler.js'
 import { downloadQrPath } from './mine.js'
 import { textField } from '../text-fields.js'
 import { attemptLimiter } from '../limits.js'
@@ -23,22 +23,30 @@ export function publicProfile(user: UserRow) {
   }
 }
 
+/** The limits of sign-in, which a reset by SMS code clears for its account. */
+export const LOGIN_ATTEMPTS = 'login'
+
 export function accountRoutes(app: FastifyInstance, service: Service): void {
   const byMobile = service.db.prepare<[string], UserRow>('SELECT * FROM user WHERE mobile = ?')
 
-  const attempts = attemptLimiter(app, 'login', service.settings.loginLimits)
+  const attempts = attemptLimiter(service.attempts, LOGIN_ATTEMPTS, service.settings.loginLimits)
 
   endpoint(app, service, 'login', 'public', async ({ fields, request }) => {
     const account = textField(fields, 'account', 32, '账号')
     const password = textField(fields, 'password', 128, '密码')
     if (account === '' || password === '') return fail(messages.missingLogin)
     // the limits are checked before the costly hash
-    const attempt = await attempts.take(request, account)
+    const attempt = attempts.take(request, account)
     const user = byMobile.get(account)
     // an unknown account costs as much as a wrong password and is answered the same
-    const matches = await verifyPassword(password, user?.password_hash ?? decoyPasswordHash)
+    const matches = await verifyPassword(password, user?.password_hash ?? decoyPasswordHash).catch((error: unknown) => {
+      attempt.undo()
+      throw error
+    })
     if (!user || !matches) return fail(messages.wrongLogin)
-    await attempt.succeeded()
+    attempt.succeeded()
+    // the security screen checks the password again with its session: fresh proof for that session
+    service.sessions.passedCheck(tokenOf(request), user.id)
     const token = service.sessions.create(user.id)
     return ok({ userinfo: { ...publicProfile(user), token, expires_in: Math.floor(service.settings.sessionTtlMs / 1000) } }, '登录成功')
   })

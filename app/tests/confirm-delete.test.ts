@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h as render } from 'vue'
-import { api } from '../src/client/api'
 import Modal from '../src/components/Modal.vue'
 import { useConfirmDelete, type ConfirmDeleteOptions } from '../src/composables/use-confirm-delete'
 import { usePagedList } from '../src/composables/use-paged-list'
@@ -13,19 +12,16 @@ import { stubScreens } from './harness/stub-screens'
 let h: Harness
 afterEach(() => h?.unmount())
 
-interface Draft {
-  id: number
-  notice_title: string
-}
+type Draft = { id: number; notice_title: string }
 
 // A draft box as the list screens build it: a paged list, a delete button per row, the dialog.
-function draftBox(options: Pick<ConfirmDeleteOptions<Draft>, 'stayOnRefusal' | 'then'>) {
+function draftBox(options: Pick<ConfirmDeleteOptions<Draft, 'deleteDraft'>, 'stayOnRefusal' | 'then'>) {
   return defineComponent({
     setup() {
-      const { list, removeAt, restart } = usePagedList<Draft>({ url: api.getDraftList })
+      const { list, removeAt, restart } = usePagedList({ key: 'getDraftList' })
       onLoad(restart)
-      const { isDelete, ask, cancel, confirm } = useConfirmDelete<Draft>({
-        url: api.deleteDraft,
+      const { isDelete, ask, cancel, confirm } = useConfirmDelete<Draft, 'deleteDraft'>({
+        key: 'deleteDraft',
         fields: (row) => ({ id: row.id }),
         remove: removeAt,
         ...options,
@@ -50,7 +46,7 @@ const drafts = [
   { id: 3, notice_title: '三月通知' },
 ]
 
-async function openBox(options: Pick<ConfirmDeleteOptions<Draft>, 'stayOnRefusal' | 'then'> = {}) {
+async function openBox(options: Pick<ConfirmDeleteOptions<Draft, 'deleteDraft'>, 'stayOnRefusal' | 'then'> = {}) {
   stubScreens(['pages/notice/notice'])
   registerScreen('pages/notice/draft/draftList', draftBox(options))
   h = await startHarness({ stored: { token: 't' }, script: (s) => s.reply('getDraftList', paged(drafts, 3)) })

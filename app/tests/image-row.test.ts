@@ -17,7 +17,7 @@ function composeScreen(single = false) {
     setup() {
       const imgList = ref<string[]>([])
       const read = ref<string[]>([])
-      const send = () => request(api.createNotice, { notice_image: joinPictures(imgList.value) }, true, '', false)
+      const send = () => request('createNotice', { notice_title: '', notice_content: '', notice_image: joinPictures(imgList.value) })
       return () =>
         render('div', [
           render(ImageRow, {
@@ -66,7 +66,7 @@ describe('the picture row', () => {
     ])
     expect(tiles()).toEqual([`${api.ImgRootUrl}/uploads/a.png`, `${api.ImgRootUrl}/uploads/b.png`, `${api.ImgRootUrl}/uploads/a.png`])
     await tap(h, '.send')
-    expect(h.service.last('createNotice')!.fields).toEqual({ notice_image: '/uploads/a.png,/uploads/b.png,/uploads/a.png' })
+    expect(h.service.last('createNotice')!.fields).toEqual({ notice_title: '', notice_content: '', notice_image: '/uploads/a.png,/uploads/b.png,/uploads/a.png' })
     expect(h.phone.toasts).toEqual([])
   })
 

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h as render } from 'vue'
-import { api } from '../src/client/api'
 import { usePagedList, type PagedListOptions } from '../src/composables/use-paged-list'
 import { back, registerScreen } from '../src/shell/navigator'
 import type { RecordedCall } from './harness/fake-service'
@@ -14,11 +13,7 @@ import { stubScreens } from './harness/stub-screens'
 let h: Harness
 afterEach(() => h?.unmount())
 
-interface Row {
-  id: number
-  title: string
-}
-const rows = (total: number): Row[] => Array.from({ length: total }, (_, i) => ({ id: i + 1, title: `第${i + 1}条` }))
+const rows = (total: number) => Array.from({ length: total }, (_, i) => ({ id: i + 1, consult_title: `第${i + 1}条` }))
 
 /** Page `page` (10 rows a page) of a list of `total` rows. */
 const pageOf = (total: number, page: number) => paged(rows(total).slice((page - 1) * 10, page * 10), total)
@@ -27,22 +22,22 @@ const lister = (total: number) => (call: RecordedCall) => pageOf(total, Number(c
 
 const LIST = 'pages/notice/draft/draftList'
 
-/** A list screen like the draft box: rebuilt on every show, its own field sent with each page. */
-async function openList(total: number, options: Partial<PagedListOptions> = {}) {
-  h = await startHarness({ stored: { token: 't' }, script: (s) => s.reply('getDraftList', lister(total)) })
+/** A list screen rebuilt on every show (as the draft box is), its own field sent with each page. */
+async function openList(total: number, options: Partial<PagedListOptions<'getAdvisoryList'>> = {}) {
+  h = await startHarness({ stored: { token: 't' }, script: (s) => s.reply('getAdvisoryList', lister(total)) })
   await openListScreen(options)
 }
 
-async function openListScreen(options: Partial<PagedListOptions> = {}) {
+async function openListScreen(options: Partial<PagedListOptions<'getAdvisoryList'>> = {}) {
   registerScreen(
     LIST,
     defineComponent({
       setup() {
-        const { list, complete } = usePagedList<Row>({ url: api.getDraftList, fields: () => ({ kind: 'draft' }), restartOnShow: true, ...options })
+        const { list, complete } = usePagedList({ key: 'getAdvisoryList', fields: () => ({ is_my: 1 }), restartOnShow: true, ...options })
         return () =>
           render('div', [
             complete.value && !list.value.length ? render('p', { class: 'empty' }, '您还没有草稿') : null,
-            ...list.value.map((row) => render('p', { class: 'row' }, row.title)),
+            ...list.value.map((row) => render('p', { class: 'row' }, row.consult_title)),
           ])
       },
     }),
@@ -52,7 +47,7 @@ async function openListScreen(options: Partial<PagedListOptions> = {}) {
 }
 
 const shownRows = () => h.top().querySelectorAll('.row').length
-const asked = () => h.service.calls('getDraftList').map((c) => c.fields.page)
+const asked = () => h.service.calls('getAdvisoryList').map((c) => c.fields.page)
 const empty = () => h.top().querySelector('.empty') !== null
 
 describe('paged list', () => {
@@ -63,8 +58,8 @@ describe('paged list', () => {
     { name: 'two pages and a half', total: 25, pages: ['1', '2', '3'], shown: 25 },
   ])('should ask pages $pages for $name, then nothing more', async ({ total, pages, shown }) => {
     await openList(total)
-    expect(h.service.calls('getDraftList')[0].fields).toEqual({ kind: 'draft', page: '1', page_size: '10' })
-    expect(h.service.calls('getDraftList')[0].headers.token).toBe('t')
+    expect(h.service.calls('getAdvisoryList')[0].fields).toEqual({ is_my: '1', page: '1', page_size: '10' })
+    expect(h.service.calls('getAdvisoryList')[0].headers.token).toBe('t')
     for (let i = 0; i < 4; i++) await reachBottom(h)
     expect(asked()).toEqual(pages)
     expect(shownRows()).toBe(shown)
@@ -73,7 +68,7 @@ describe('paged list', () => {
 
   it('should keep the rows and ask the same page again after a refused page', async () => {
     await openList(25)
-    h.service.replyOnce('getDraftList', refused('请稍后再试'))
+    h.service.replyOnce('getAdvisoryList', refused('请稍后再试'))
     await reachBottom(h)
     expect(h.phone.lastToast()).toBe('请稍后再试')
     expect(shownRows()).toBe(10)
@@ -84,7 +79,7 @@ describe('paged list', () => {
 
   it('should ignore a second end-of-list while a page is out', async () => {
     await openList(25)
-    const release = h.service.hold('getDraftList')
+    const release = h.service.hold('getAdvisoryList')
     await reachBottom(h)
     await reachBottom(h)
     expect(asked()).toEqual(['1', '2'])
@@ -97,7 +92,7 @@ describe('paged list', () => {
 
   it('should ask again once the client has given up on a page that never answered', async () => {
     await openList(25)
-    h.service.hold('getDraftList') // never released, like a call lost in transport
+    h.service.hold('getAdvisoryList') // never released, like a call lost in transport
     await reachBottom(h)
     await h.flush(60000)
     await reachBottom(h)
@@ -107,10 +102,10 @@ describe('paged list', () => {
   it('should start over on show: empty, page 1, nothing shown before it arrives, an older page dropped', async () => {
     await openList(25)
     await reachBottom(h)
-    const late = h.service.hold('getDraftList')
+    const late = h.service.hold('getAdvisoryList')
     await reachBottom(h) // page 3 is out when the screen is covered and shown again
     await h.openScreen('pages/notice/draft/modifyDraft')
-    const first = h.service.hold('getDraftList')
+    const first = h.service.hold('getAdvisoryList')
     await back(1)
     await h.flush()
     expect(asked()).toEqual(['1', '2', '3', '1'])
@@ -128,7 +123,7 @@ describe('paged list', () => {
   it('should keep showing the empty state while starting over when asked to keep complete', async () => {
     await openList(0, { keepComplete: true })
     await h.openScreen('pages/notice/draft/modifyDraft')
-    h.service.hold('getDraftList')
+    h.service.hold('getAdvisoryList')
     await back(1)
     await h.flush()
     expect(asked()).toEqual(['1', '1'])
@@ -143,9 +138,9 @@ describe('paged list', () => {
     const restore = layOut({ clientHeight: 800, scrollHeight: 800 })
     try {
       h = await startHarness({ stored: { token: 't' } })
-      const first = h.service.hold('getDraftList')
+      const first = h.service.hold('getAdvisoryList')
       await openListScreen()
-      const second = h.service.hold('getDraftList')
+      const second = h.service.hold('getAdvisoryList')
       first(pageOf(total, 1))
       await h.flush()
       expect(asked()).toEqual(pages.slice(0, 2))
@@ -153,7 +148,7 @@ describe('paged list', () => {
       h.top().querySelector('.page-host__body')!.dispatchEvent(new Event('scroll'))
       await h.flush()
       expect(asked()).toEqual(pages.slice(0, 2))
-      h.service.reply('getDraftList', lister(total))
+      h.service.reply('getAdvisoryList', lister(total))
       second(pageOf(total, 2))
       await h.flush()
       expect(asked()).toEqual(pages)

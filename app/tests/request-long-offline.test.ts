@@ -1,5 +1,4 @@
 import { afterEach, expect, it, vi } from 'vitest'
-import { api } from '../src/client/api'
 import { request } from '../src/client/request'
 import { startHarness, type Harness } from './harness/mount'
 
@@ -18,7 +17,7 @@ it('should read a long reply whole and parse it when the code for long replies c
   for (let call = 0; call < 2; call++) {
     h.service.rawOnce('getIndex', text)
     let value: unknown
-    void request(api.getIndex, {}, false, '', true).then((reply) => (value = reply))
+    void request('getIndex', {}, { token: false, quiet: true }).then((reply) => (value = reply))
     await vi.waitFor(async () => {
       await h.flush(20)
       expect(value).toBeDefined()

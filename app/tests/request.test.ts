@@ -25,27 +25,45 @@ describe('request', () => {
     { name: 'sendToken set, nothing stored', stored: undefined, sendToken: true, header: '' },
   ])('should send the token header when $name', async ({ stored, sendToken, header }) => {
     h = await startHarness({ stored: stored ? { token: stored } : {} })
-    h.service.reply('login', { code: 1, msg: 'ok', data: {} })
-    const call = watchCall(request(api.login, { account: '138 0000', password: 'a&b=c', none: undefined, n: 5 }, sendToken, '', true))
+    h.service.reply('getNewsList', { code: 1, msg: 'ok', data: {} })
+    const call = watchCall(request('getNewsList', { search: '138 0000&b=c', category_id: undefined, page: 1, page_size: 5 }, { token: sendToken, quiet: true }))
     await h.flush()
-    const sent = h.service.last('login')!
+    const sent = h.service.last('getNewsList')!
     expect(sent.method).toBe('POST')
-    expect(sent.url).toBe(api.login)
+    expect(sent.url).toBe(api.getNewsList)
     expect(sent.headers).toMatchObject({
       'content-type': 'application/x-www-form-urlencoded',
       'x-requested-with': 'XMLHttpRequest',
       token: header,
     })
-    expect(sent.fields).toEqual({ account: '138 0000', password: 'a&b=c', none: '', n: '5' })
+    expect(sent.fields).toEqual({ search: '138 0000&b=c', category_id: '', page: '1', page_size: '5' })
     expect(call.status).toBe('done')
+  })
+
+  it('should fail the type-check on a field, a reply field or a missing session the contract does not allow', async () => {
+    h = await startHarness({ stored: { token: 't' } })
+    h.service.reply('reply', { code: 1, msg: 'ok', data: null })
+    h.service.reply('getNoticeNum', { code: 1, msg: 'ok', data: { unread_notice: 3 } })
+    // @ts-expect-error a misspelt field fails the type-check; at run time it goes as written
+    void request('reply', { id: 1, consult_contnet: '谢谢' })
+    const count = watchCall(request('getNoticeNum', {}))
+    // @ts-expect-error tokenCheck needs the session: it cannot be sent without the token
+    void request('tokenCheck', {}, { token: false })
+    await h.flush()
+    expect(h.service.last('reply')!.fields).toEqual({ id: '1', consult_contnet: '谢谢' })
+    expect(h.service.last('tokenCheck')!.headers.token).toBe('')
+    const reply = count.value!
+    // @ts-expect-error a misspelt reply field fails the type-check too
+    expect(reply.data.unread_notce).toBeUndefined()
+    expect(reply.data.unread_notice).toBe(3)
   })
 
   it('should show the busy indicator unless quiet, and hide it at the first reply', async () => {
     h = await startHarness()
     const releaseLoud = h.service.hold('getIndex')
     const releaseQuiet = h.service.hold('getIndexLinks')
-    void request(api.getIndex, {}, false, '', false)
-    void request(api.getIndexLinks, {}, true, '', true)
+    void request('getIndex', {}, { token: false })
+    void request('getIndexLinks', {}, { quiet: true })
     await h.flush()
     expect(h.phone.loading).toMatchObject({ visible: true, shown: 1, text: '加载中' })
     releaseQuiet({ code: 1, msg: '', data: [] })
@@ -62,10 +80,10 @@ describe('request', () => {
     // 3-byte characters after one ASCII one: the 256 KB pieces end inside a character
     const text = `a${'税务要闻'.repeat(60_000)}`
     h.service.reply('getIndex', { code: 1, msg: 'ok', data: { text } })
-    const call = watchCall(request(api.getIndex, {}, false, '', true))
+    const call = watchCall(request('getIndex', {}, { token: false, quiet: true }))
     await h.flush(20)
     expect(call.status).toBe('done')
-    expect((call.value as { data: { text: string } }).data.text).toBe(text)
+    expect((call.value?.data as unknown as { text: string }).text).toBe(text)
   })
 
   it.each([
@@ -77,7 +95,7 @@ describe('request', () => {
     const text = JSON.stringify({ code: 1, msg: 'ok', data: { data: rows, total: rows.length } }).replace(/\],"total"/, `${tail}],"total"`)
     h.service.rawOnce('getIndex', text)
     const parse = vi.spyOn(JSON, 'parse')
-    const call = watchCall(request(api.getIndex, {}, false, '', true))
+    const call = watchCall(request('getIndex', {}, { token: false, quiet: true }))
     await h.flush(20)
     const parsedWhole = parse.mock.calls.some(([arg]) => typeof arg === 'string' && arg.length === text.length)
     parse.mockRestore()
@@ -94,7 +112,7 @@ describe('request', () => {
   it('should pass a status 500 envelope through to the caller', async () => {
     h = await startHarness()
     h.service.reply('getIndex', { code: 0, msg: '服务器错误', data: null }, 500)
-    const call = watchCall(request(api.getIndex))
+    const call = watchCall(request('getIndex', {}, { token: false }))
     await h.flush()
     expect(call.status).toBe('done')
     expect(call.value).toEqual({ code: 0, msg: '服务器错误', data: null })
@@ -109,7 +127,7 @@ describe('request', () => {
   ])('should toast "请求失败!" and fail on $name', async ({ text }) => {
     h = await startHarness()
     h.service.rawOnce('getIndex', text)
-    const call = watchCall(request(api.getIndex))
+    const call = watchCall(request('getIndex', {}, { token: false }))
     await h.flush()
     expect(call.status).toBe('failed')
     expect(isHandledFailure(call.error)).toBe(true)
@@ -122,7 +140,7 @@ describe('request', () => {
     async ({ quiet }) => {
       h = await startHarness()
       h.service.failTransport('getIndex')
-      const call = watchCall(request(api.getIndex, {}, false, '', quiet))
+      const call = watchCall(request('getIndex', {}, { token: false, quiet }))
       await h.flush(100)
       expect(call.status).toBe('pending')
       expect(h.phone.toasts).toEqual([expect.objectContaining({ message: '请求失败,请检查网络状态!', forbidClick: true })])
@@ -136,7 +154,7 @@ describe('request', () => {
   ])('should count $name within 60 s as a network failure', async ({ script }) => {
     h = await startHarness()
     script(h)
-    const call = watchCall(request(api.getIndex))
+    const call = watchCall(request('getIndex', {}, { token: false }))
     await h.flush(59_999)
     expect(h.phone.toasts).toEqual([])
     expect(h.phone.loading.visible).toBe(true)
@@ -153,8 +171,8 @@ describe('request', () => {
     await h.openScreen('pages/mine/appInfo')
     h.service.reply('getIndex', { code: 1, msg: 'ok', data: {} }, 567)
     h.service.reply('getNoticeNum', { code: 1, msg: 'ok', data: {} }, 567)
-    const first = watchCall(request(api.getIndex, {}, true))
-    const second = watchCall(request(api.getNoticeNum, {}, true, '', true))
+    const first = watchCall(request('getIndex', {}))
+    const second = watchCall(request('getNoticeNum', {}, { quiet: true }))
     await h.flush()
     expect(h.phone.secureStore.values.get('token')).toBe('')
     expect(h.routes()).toEqual(['pages/login/login'])

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h as render, ref } from 'vue'
-import { api } from '../src/client/api'
 import { request } from '../src/client/request'
 import { useSubmit, type SubmitOptions } from '../src/composables/use-submit'
 import { registerScreen, systemBack } from '../src/shell/navigator'
@@ -18,7 +17,7 @@ function formScreen(options: Omit<SubmitOptions<unknown>, 'checks'>) {
       const title = ref('')
       const { submit, submitting } = useSubmit()
       const send = () =>
-        submit(() => request(api.saveNotepad, { title: title.value }, true, '', false), {
+        submit(() => request('saveNotepad', { notepad_title: title.value, notepad_content: '', notepad_imgs: '' }), {
           ...options,
           checks: [[isEmpty(title.value), '请输入标题']],
         })
@@ -81,7 +80,7 @@ describe('submitting a form', () => {
     await tap(h, '.send')
     await tap(h, '.send')
     expect(h.service.calls('saveNotepad')).toHaveLength(1)
-    expect(h.service.last('saveNotepad')!.fields).toEqual({ title: '月度报税' })
+    expect(h.service.last('saveNotepad')!.fields).toEqual({ notepad_title: '月度报税', notepad_content: '', notepad_imgs: '' })
 
     release(ok)
     await h.flush()

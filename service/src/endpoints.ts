@@ -1,15 +1,15 @@
-// The endpoint catalogue as the service sees it: the app's own table of endpoint key -> path
+// The endpoint catalogue as the service sees it: the contract's table of endpoint key -> path
 // after "/api/" (the app joins root and path plainly, so getMemberType is called at
 // "/api//userlevel/index"; the server ignores duplicate slashes). The routes and the fault
 // switch both look endpoints up here.
-import { endpointPaths, uploadPath } from '../../app/src/client/endpoint-paths.js'
+import { endpoints, uploadEndpoint, type ApiKey } from '../../contract/index.js'
 
-export { endpointPaths, uploadPath }
+export { endpoints, uploadEndpoint, type ApiKey }
 
-export type ApiKey = keyof typeof endpointPaths
+/** The picture upload's path, outside the API root. */
+export const uploadPath = uploadEndpoint.path
 /** Every key the fault switch knows: the catalogue plus the picture upload. */
 export type EndpointKey = ApiKey | 'upload'
-
 
 /** Collapses repeated slashes, drops the query and a trailing slash. */
 export function normalizePath(url: string): string {
@@ -20,11 +20,11 @@ export function normalizePath(url: string): string {
 
 /** The route path an endpoint is served at (single slashes). */
 export function routePath(key: EndpointKey): string {
-  return key === 'upload' ? uploadPath : normalizePath(`/api/${endpointPaths[key]}`)
+  return key === 'upload' ? uploadPath : normalizePath(`/api/${endpoints[key].path}`)
 }
 
 const keyByPath = new Map<string, EndpointKey>([
-  ...(Object.keys(endpointPaths) as ApiKey[]).map((key) => [routePath(key), key] as const),
+  ...(Object.keys(endpoints) as ApiKey[]).map((key) => [routePath(key), key] as const),
   [uploadPath, 'upload'],
 ])
 
@@ -34,5 +34,5 @@ export function endpointKeyOf(url: string): EndpointKey | undefined {
 }
 
 export function isEndpointKey(value: unknown): value is EndpointKey {
-  return typeof value === 'string' && (value === 'upload' || Object.hasOwn(endpointPaths, value))
+  return typeof value === 'string' && (value === 'upload' || Object.hasOwn(endpoints, value))
 }

@@ -6,6 +6,16 @@ export interface Envelope<T = unknown> {
   data: T
 }
 
+/** A reply that did what was asked, with the endpoint's data. */
+export interface Done<T> extends Envelope<T> {
+  code: 1
+}
+
+/** A refusal: code 0, its reason, no data. */
+export interface Refused extends Envelope<null> {
+  code: 0
+}
+
 export const messages = {
   ok: '操作成功',
   needLogin: '请先登录',
@@ -28,11 +38,11 @@ export const messages = {
 /** The status the app treats as "the session has expired, sign in again". */
 export const SESSION_EXPIRED_STATUS = 567
 
-export function ok<T>(data: T, msg: string = messages.ok): Envelope<T> {
+export function ok<T>(data: T, msg: string = messages.ok): Done<T> {
   return { code: 1, msg, data }
 }
 
-export function fail(msg: string): Envelope<null> {
+export function fail(msg: string): Refused {
   return { code: 0, msg, data: null }
 }
 
@@ -54,6 +64,12 @@ export class Refusal extends Error {
 type Raw = Record<string, unknown>
 
 /**
+ * The names a request of fields F may be read by: those the endpoint's contract names. An
+ * endpoint without fields has none; fields of no contract (`Fields` alone) any name.
+ */
+export type FieldName<F> = F extends Record<string, never> ? never : Extract<keyof F, string>
+
+/**
  * No text field is longer than this many characters, whatever the endpoint; fields with a
  * tighter rule say so with `textField` (text-fields.ts) or `searchText` (search.ts).
  */
@@ -66,8 +82,10 @@ export const MAX_TEXT_LENGTH = 10000
  * Every text is checked once: longer than MAX_TEXT_LENGTH refuses with "输入内容过长", a NUL
  * character (which SQLite would take as the end of the text) with "输入内容含有无效字符".
  */
-export class Fields {
+export class Fields<F = Raw> {
   private readonly raw: Raw
+  /** never set: the contract's fields, for the type-checker only */
+  declare readonly contract?: F
 
   constructor(body: unknown) {
     if (typeof body === 'string') this.raw = Object.fromEntries(new URLSearchParams(body))
@@ -75,7 +93,7 @@ export class Fields {
   }
 
   /** The field as text; absent fields give `fallback`. */
-  text(name: string, fallback = ''): string {
+  text(name: FieldName<F>, fallback = ''): string {
     let value = Object.hasOwn(this.raw, name) ? this.raw[name] : undefined
     if (Array.isArray(value)) value = value[0]
     if (typeof value === 'number' || typeof value === 'boolean') return String(value)
@@ -87,7 +105,7 @@ export class Fields {
   }
 
   /** The field as a whole number; absent or empty gives `fallback`, anything else refuses. */
-  int(name: string, fallback?: number): number {
+  int(name: FieldName<F>, fallback?: number): number {
     const text = this.text(name).trim()
     if (text === '') {
       if (fallback === undefined) throw new Refusal(messages.badInput)

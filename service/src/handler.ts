@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { DataOf, FieldsOf, Session, SessionOf } from '../../contract/index.js'
 import type { Service, UserRow } from './context.js'
-import { routePath, type EndpointKey } from './endpoints.js'
-import { Fields, Refusal, SESSION_EXPIRED_STATUS, fail, messages, type Envelope } from './envelope.js'
+import { endpoints, routePath, type ApiKey } from './endpoints.js'
+import { Fields, Refusal, SESSION_EXPIRED_STATUS, fail, messages, type Done, type Refused } from './envelope.js'
 
 /**
  * public: no session looked at; optional: the user when the token is a live session,
@@ -10,14 +11,17 @@ import { Fields, Refusal, SESSION_EXPIRED_STATUS, fail, messages, type Envelope 
  */
 export type Access = 'public' | 'optional' | 'session'
 
-export interface Call {
-  fields: Fields
+/** The access rule of each session rule of the contract. */
+const accessOf: Record<Session, Access> = { none: 'public', optional: 'optional', required: 'session' }
+
+export interface Call<F = Record<string, unknown>> {
+  fields: Fields<F>
   user: UserRow | null
   request: FastifyRequest
   reply: FastifyReply
 }
 
-export interface SignedInCall extends Call {
+export interface SignedInCall<F = Record<string, unknown>> extends Call<F> {
   user: UserRow
 }
 
@@ -44,19 +48,29 @@ export function refuse(reply: FastifyReply, refused: 'login' | 'expired'): Fasti
   return refused === 'expired' ? reply.code(SESSION_EXPIRED_STATUS).send(expiredReply) : reply.send(fail(messages.needLogin))
 }
 
-/** An envelope to send, or the reply itself once the handler has sent a body it made (paging.ts). */
-type Handle<C extends Call> = (call: C) => Envelope | FastifyReply | Promise<Envelope | FastifyReply>
+/** What a handler of endpoint K is given: its fields, and the user (always one where K needs a session). */
+export type CallOf<K extends ApiKey> = SessionOf<K> extends 'required' ? SignedInCall<FieldsOf<K>> : Call<FieldsOf<K>>
 
-export function endpoint(app: FastifyInstance, service: Service, key: EndpointKey, access: 'session', handle: Handle<SignedInCall>): void
-export function endpoint(app: FastifyInstance, service: Service, key: EndpointKey, access: 'public' | 'optional', handle: Handle<Call>): void
-/** Serves one catalogue endpoint: POST, envelope reply, the access rule applied first. */
-export function endpoint(app: FastifyInstance, service: Service, key: EndpointKey, access: Access, handle: Handle<never>): void {
+/**
+ * What a handler of endpoint K answers: the endpoint's data, a refusal, or the reply itself
+ * once the handler has sent a body it made (paging.ts).
+ */
+export type ReplyOf<K extends ApiKey> = Done<DataOf<K>> | Refused | FastifyReply
+
+type Handle<K extends ApiKey> = (call: CallOf<K>) => ReplyOf<K> | Promise<ReplyOf<K>>
+
+/**
+ * Serves one endpoint of the catalogue: POST at its path, its session rule applied first, its
+ * fields read by the names of its contract and its reply of the contract's shape.
+ */
+export function endpoint<K extends ApiKey>(app: FastifyInstance, service: Service, key: K, handle: Handle<K>): void {
+  const access = accessOf[endpoints[key].session]
   app.post(routePath(key), async (request, reply) => {
     const outcome = checkAccess(service, request, access)
     if ('refused' in outcome) return refuse(reply, outcome.refused)
     try {
-      const call: Call = { fields: new Fields(request.body), user: outcome.user, request, reply }
-      return await (handle as Handle<Call>)(call)
+      const call: Call<FieldsOf<K>> = { fields: new Fields<FieldsOf<K>>(request.body), user: outcome.user, request, reply }
+      return await handle(call as CallOf<K>)
     } catch (error) {
       if (error instanceof Refusal) return reply.code(error.status).headers(error.headers).send(fail(error.message))
       throw error

@@ -4,7 +4,8 @@ import { constants, createBrotliCompress, createGzip } from 'node:zlib'
 import { setImmediate as nextTurn } from 'node:timers/promises'
 import type { FastifyReply } from 'fastify'
 import { acceptedEncoding, type Encoding } from './accept-encoding.js'
-import { messages, ok, Refusal, type Envelope, type Fields } from './envelope.js'
+import type { PageFields, Paged } from '../../contract/index.js'
+import { messages, ok, Refusal, type Done, type Fields } from './envelope.js'
 
 // Every paged list reads `page` (from 1) and `page_size` the same way and answers
 // `{ data: rows, total }`. Lists loaded whole ask for page 1 of page_size 10000.
@@ -23,7 +24,7 @@ export interface Page {
 }
 
 /** page and page_size of a list request; a page below 1 or past MAX_PAGE, or a size below 1, refuses. */
-export function pageOf(fields: Fields, defaultSize = 10): Page {
+export function pageOf(fields: Fields<PageFields>, defaultSize = 10): Page {
   const page = fields.int('page', 1)
   const pageSize = fields.int('page_size', defaultSize)
   if (page < 1 || pageSize < 1) throw new Refusal(messages.badInput)
@@ -32,13 +33,8 @@ export function pageOf(fields: Fields, defaultSize = 10): Page {
   return { page, pageSize: limit, limit, offset: (page - 1) * limit }
 }
 
-export interface Paged<T> {
-  data: T[]
-  total: number
-}
-
 /** The reply of one page: its rows and the row count of the whole list. */
-export function paged<T>(rows: T[], total: number): Envelope<Paged<T>> {
+export function paged<T>(rows: T[], total: number): Done<Paged<T>> {
   return ok({ data: rows, total })
 }
 

@@ -1,7 +1,11 @@
-import type { FastifyInstance } from 'fastify'
+import formbody from '@fastify/formbody'
+import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Service } from '../src/context.js'
 import { openDatabase } from '../src/db/schema.js'
-import { Fields, Refusal } from '../src/envelope.js'
+import { routePath } from '../src/endpoints.js'
+import { Fields, ok, Refusal } from '../src/envelope.js'
+import { endpoint } from '../src/handler.js'
 import { ownedRows } from '../src/ownership.js'
 import { MAX_PAGE, MAX_PAGE_SIZE, pageOf } from '../src/paging.js'
 import { call, testApp } from './helpers.js'
@@ -26,6 +30,26 @@ describe('pageOf', () => {
     [{ page: '999999999999999' }, '页码超出范围'],
   ])('should refuse %o with "%s"', (body, msg) => {
     expect(() => pageOf(new Fields(body))).toThrow(new Refusal(msg))
+  })
+})
+
+describe('a route declared from the contract', () => {
+  it('should fail the type-check on a field or a reply the contract does not name', async () => {
+    const app = Fastify()
+    await app.register(formbody)
+    // neither endpoint needs a session, so the service itself is never asked
+    endpoint(app, {} as Service, 'update', ({ fields }) => {
+      // @ts-expect-error a misspelt field fails the type-check; at run time it reads as absent
+      const misspelt = fields.text('verison')
+      return ok({ new_ver: fields.text('version'), path: misspelt, url: '' })
+    })
+    // @ts-expect-error a reply without a field of the contract's data (the link's url) fails the type-check
+    endpoint(app, {} as Service, 'getIndexLinks', () => ok([{ id: 1, name: '税务局' }]))
+    const post = (key: 'update' | 'getIndexLinks', payload: string) =>
+      app.inject({ method: 'POST', url: routePath(key), headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload })
+    expect((await post('update', 'os=1&version=1.0.5')).json().data).toEqual({ new_ver: '1.0.5', path: '', url: '' })
+    expect((await post('getIndexLinks', '')).json().data).toEqual([{ id: 1, name: '税务局' }])
+    await app.close()
   })
 })
 

@@ -1,10 +1,9 @@
 import { serviceOrigin } from '../config'
+import { endpoints, uploadEndpoint, type ApiKey } from '../../../contract'
 
-import { endpointPaths, uploadPath } from './endpoint-paths'
+export { endpoints }
 
-export { endpointPaths }
-
-export type EndpointKey = keyof typeof endpointPaths
+export type EndpointKey = ApiKey
 
 export type Api = Record<EndpointKey, string> & {
   /** Picture paths from the service are shown as ImgRootUrl + path. */
@@ -15,11 +14,11 @@ export type Api = Record<EndpointKey, string> & {
 
 export function buildApi(origin: string): Api {
   const root = `${origin}/api/`
-  const entries = Object.entries(endpointPaths).map(([key, path]) => [key, root + path])
+  const entries = Object.entries(endpoints).map(([key, endpoint]) => [key, root + endpoint.path])
   return {
     ...(Object.fromEntries(entries) as Record<EndpointKey, string>),
     ImgRootUrl: origin,
-    upload: `${origin}${uploadPath}`,
+    upload: `${origin}${uploadEndpoint.path}`,
   }
 }
 

@@ -4,15 +4,19 @@ import { getToken, setToken } from '../shell/storage'
 import { HandledFailure, toastNetworkFailure } from './failure'
 import { api } from './api'
 import type { StreamedJson } from './streamed-json'
+import { method, type ApiKey, type DataOf, type Envelope, type FieldsOf, type FormKey, type JsonKey, type SessionOf, type UploadData } from '../../../contract'
 
-export type FieldValue = string | number | boolean | null | undefined
-export type Fields = Record<string, FieldValue>
+export type { Envelope }
 
-/** The reply envelope every endpoint answers with. */
-export interface Envelope<T = any> {
-  code: number | string
-  msg: string
-  data: T
+/** Named options of a call. */
+export interface RequestOptions<K extends ApiKey> {
+  /** No busy indicator for this call (a transport failure still shows its toast); false. */
+  quiet?: boolean
+  /**
+   * Send the stored session token in the `token` header; true. Without it the header still goes,
+   * with the empty text. An endpoint that needs a session always sends it.
+   */
+  token?: SessionOf<K> extends 'required' ? true : boolean
 }
 
 /** The service answers this status when the session has expired. */
@@ -50,9 +54,10 @@ function dropped<T>(): Promise<T> {
   return never()
 }
 
-export function encodeFields(data: Fields | undefined): string {
+/** The fields form-encoded: absent and null values as the empty text, the rest as their text. */
+export function encodeFields(data: object | undefined): string {
   const params = new URLSearchParams()
-  for (const [key, value] of Object.entries(data ?? {})) {
+  for (const [key, value] of Object.entries(data ?? {}) as [string, unknown][]) {
     params.append(key, value === undefined || value === null ? '' : String(value))
   }
   return params.toString()
@@ -205,28 +210,22 @@ async function exchange<T>(url: string, init: RequestInit, read: (response: Resp
 }
 
 /**
- * One form-encoded call to the service. Resolves with the decoded envelope; the caller judges
- * `code`. Transport failures and an expired session are handled here and never complete;
- * an empty or unreadable body shows "请求失败!" and rejects with a HandledFailure.
+ * One form-encoded POST of the endpoint `key` with its fields. Resolves with the decoded
+ * envelope; the caller judges `code`. Transport failures and an expired session are handled
+ * here and never complete; an empty or unreadable body shows "请求失败!" and rejects with a
+ * HandledFailure.
  */
-export async function request<T = any>(
-  url: string,
-  data?: Fields,
-  token?: boolean,
-  method?: string,
-  quiet?: boolean,
-): Promise<Envelope<T>> {
-  const verb = (method || 'post').toUpperCase()
+export async function request<K extends FormKey>(key: K, fields: FieldsOf<K>, options: RequestOptions<K> = {}): Promise<Envelope<DataOf<K>>> {
   const { feedback } = platform()
-  if (!quiet) feedback.showLoading('加载中')
+  if (!options.quiet) feedback.showLoading('加载中')
   const headers = {
     'Content-Type': 'application/x-www-form-urlencoded',
     'x-requested-with': 'XMLHttpRequest',
-    token: token ? getToken() : '',
+    token: options.token === false ? '' : getToken(),
   }
   let reply: { status: number; body: StreamedJson | string }
   try {
-    reply = await exchange(url, { method: verb, headers, body: encodeFields(data) }, readReply)
+    reply = await exchange(api[key], { method, headers, body: encodeFields(fields) }, readReply)
   } catch {
     feedback.hideLoading()
     toastNetworkFailure()
@@ -250,13 +249,10 @@ export async function request<T = any>(
     feedback.toast({ message: '请求失败!' })
     throw new HandledFailure('empty reply', body)
   }
-  return body as Envelope<T>
+  return body as Envelope<DataOf<K>>
 }
 
-export interface UploadResult {
-  url: string
-  [field: string]: unknown
-}
+export type UploadResult = UploadData
 
 /**
  * Lets the user pick a picture and posts it as the multipart part "file". Cancelling never
@@ -274,13 +270,13 @@ export async function uploadBlob(blob: Blob, name: string): Promise<UploadResult
   form.append('file', blob, name)
   let text: string
   try {
-    text = (await exchange(api.upload, { method: 'POST', headers: { token: getToken() }, body: form }, readText)).body
+    text = (await exchange(api.upload, { method, headers: { token: getToken() }, body: form }, readText)).body
   } catch (error) {
     throw new HandledFailure('upload failed', error)
   }
-  let reply: Envelope<UploadResult>
+  let reply: Envelope<UploadResult> | null
   try {
-    reply = JSON.parse(text) as Envelope<UploadResult>
+    reply = JSON.parse(text) as Envelope<UploadResult> | null
   } catch {
     throw new HandledFailure('upload reply is not JSON', text)
   }
@@ -289,7 +285,7 @@ export async function uploadBlob(blob: Blob, name: string): Promise<UploadResult
 }
 
 /** Screens compare code with 1 numerically, so "1" counts as success too. */
-export function isOk(reply: Envelope): boolean {
+export function isOk(reply: Envelope<unknown>): boolean {
   return Number(reply.code) === 1
 }
 
@@ -299,12 +295,12 @@ export function isOk(reply: Envelope): boolean {
  * expired-session handling: a 567 reaches the caller like any other reply. A transport
  * failure and an empty body are reported as `request` reports them.
  */
-export async function requestJson<T = any>(url: string, body: unknown): Promise<Envelope<T>> {
+export async function requestJson<K extends JsonKey>(key: K, body: FieldsOf<K>): Promise<Envelope<DataOf<K>>> {
   const { feedback } = platform()
   const headers = { 'Content-Type': 'application/json', 'x-requested-with': 'XMLHttpRequest', token: getToken() }
   let text: string
   try {
-    text = (await exchange(url, { method: 'POST', headers, body: JSON.stringify(body) }, readText)).body
+    text = (await exchange(api[key], { method, headers, body: JSON.stringify(body) }, readText)).body
   } catch {
     toastNetworkFailure()
     return dropped()
@@ -319,5 +315,5 @@ export async function requestJson<T = any>(url: string, body: unknown): Promise<
     feedback.toast({ message: '请求失败!' })
     throw new HandledFailure('empty reply', reply)
   }
-  return reply as Envelope<T>
+  return reply as Envelope<DataOf<K>>
 }

@@ -1,5 +1,4 @@
 import { computed, ref, shallowRef } from 'vue'
-import { api } from '../client/api'
 import { refused } from '../client/reply'
 import { request } from '../client/request'
 import type { CertificationPlace, TaxUnit } from '../client/types'
@@ -68,7 +67,7 @@ export function useCertificationRegion(options: CertificationRegionOptions = {})
     const [province_id = '', city_id = '', district_id = ''] = areaList.value
     // a city without districts has no tax units to ask for
     if (isEmpty(district_id)) return latestUnits.drop()
-    const reply = await latestUnits.run(request<TaxUnit[]>(api.getDepart, { province_id, city_id, district_id }, true, '', false))
+    const reply = await latestUnits.run(request('getDepart', { province_id, city_id, district_id }))
     if (!reply || refused(reply)) return
     departList.value = Array.isArray(reply.data) ? reply.data : []
     departIndex.value = clampIndex(departIndex.value, departList.value.length)

@@ -1,4 +1,3 @@
-import { api } from '../client/api'
 import { refused } from '../client/reply'
 import { request } from '../client/request'
 import type { CollectType } from '../client/types'
@@ -8,7 +7,7 @@ import { toast } from '../util/toast'
 export function useCollect() {
   /** Sends the collect call; true once the service took it and "收藏成功！" shows. */
   async function collect(articleId: string | number, collectType: CollectType | number): Promise<boolean> {
-    const reply = await request(api.setCollection, { article_id: articleId, collect_type: collectType }, true, '', false)
+    const reply = await request('setCollection', { article_id: articleId, collect_type: collectType })
     if (refused(reply)) return false
     toast('收藏成功！')
     return true

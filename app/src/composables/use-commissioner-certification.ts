@@ -1,7 +1,5 @@
 import { ref } from 'vue'
-import { api } from '../client/api'
 import { isOk, request } from '../client/request'
-import type { CommissionerRecord } from '../client/types'
 import { runSafely } from '../shell/errors'
 import { onLoad } from '../shell/lifecycle'
 import { isEmpty, type Check } from '../util/form-check'
@@ -21,7 +19,7 @@ export function useCommissionerCertification() {
   const { submit } = useSubmit()
 
   async function getCommissionerInfo(): Promise<void> {
-    const reply = await request<CommissionerRecord>(api.getCommissionerInfo, {}, true, '', true)
+    const reply = await request('getCommissionerInfo', {}, { quiet: true })
     // no record yet: the form stays a first submission, without a word
     if (!isOk(reply) || !reply.data) return
     const record = reply.data
@@ -44,9 +42,9 @@ export function useCommissionerCertification() {
 
   /** "提交": a change of the stored record in modify mode, otherwise the first submission. */
   function certification(): Promise<boolean> {
-    const key = submitType.value === 'modify' ? api.updateCommissionerInfo : api.commissioner
+    const key = submitType.value === 'modify' ? 'updateCommissionerInfo' : 'commissioner'
     const fields = { real_name: name.value, job_number: num.value, ...region.placeFields() }
-    return submit(() => request(key, fields, true, '', false), {
+    return submit(() => request(key, fields), {
       checks,
       success: '认证已提交审核！',
       then: { switchTab: '/pages/mine/mine', delay: 1000 },

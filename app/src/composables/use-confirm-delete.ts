@@ -1,12 +1,16 @@
 import { ref, shallowRef } from 'vue'
-import { request, type Fields } from '../client/request'
+import { request } from '../client/request'
+import type { FieldsOf } from '../../../contract'
 import { useSubmit, type AfterSuccess } from './use-submit'
 
-export interface ConfirmDeleteOptions<R> {
-  /** The delete endpoint (`api.deleteDraft`). */
-  url: string
+/** The endpoints that delete one row. */
+export type DeleteKey = 'deleteAdvisory' | 'deleteDraft' | 'deleteNotice' | 'deleteReserve' | 'delMyCollect'
+
+export interface ConfirmDeleteOptions<R, K extends DeleteKey> {
+  /** The delete endpoint (`'deleteDraft'`). */
+  key: K
   /** The fields that name the row to the service (`(row) => ({ id: row.id })`). */
-  fields: (row: R) => Fields
+  fields: (row: R) => FieldsOf<K>
   /** Takes the row out of the shown list once deleted (a paged list's `removeAt`). */
   remove?: (index: number) => void
   /** Keep the dialog open on a refusal, so the user can confirm again or cancel; false. */
@@ -19,7 +23,7 @@ export interface ConfirmDeleteOptions<R> {
  * Deleting a row after the confirm dialog: bind `isDelete` to `Modal`'s `isShow`, `cancel` to
  * its `close` and `confirm` to its `submit`; `ask(row, index)` opens it for one row.
  */
-export function useConfirmDelete<R>(options: ConfirmDeleteOptions<R>) {
+export function useConfirmDelete<R, K extends DeleteKey = DeleteKey>(options: ConfirmDeleteOptions<R, K>) {
   /** The dialog is open. */
   const isDelete = ref(false)
   /** Position of the row asked about (10000 while none is). */
@@ -45,7 +49,7 @@ export function useConfirmDelete<R>(options: ConfirmDeleteOptions<R>) {
     const row = delRow.value
     if (row === undefined || submitting.value) return false
     const index = delIndex.value
-    return submit(() => request(options.url, options.fields(row), true, '', false), {
+    return submit(() => request<DeleteKey>(options.key, options.fields(row)), {
       success: '删除成功',
       onSuccess: () => {
         isDelete.value = false

@@ -1,5 +1,4 @@
 import { computed, ref } from 'vue'
-import { api } from '../client/api'
 import { refused } from '../client/reply'
 import { request } from '../client/request'
 import { readNewsDetail, type NewsDetail } from '../client/types'
@@ -24,7 +23,7 @@ export function useCourse() {
   const hasVideo = computed(() => !!newsDetail.value.video)
 
   async function getNewsDetail(quiet: boolean): Promise<void> {
-    const reply = await latest.run(request<NewsDetail>(api.getNewsDetail, { id: id.value }, true, '', quiet))
+    const reply = await latest.run(request('getNewsDetail', { id: id.value }, { quiet }))
     if (!reply || refused(reply)) return
     newsDetail.value = readNewsDetail(reply.data)
     richText.value = newsDetail.value.news_content ?? ''

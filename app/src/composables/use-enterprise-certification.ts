@@ -1,8 +1,7 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
-import { api } from '../client/api'
 import { refused } from '../client/reply'
 import { isOk, request } from '../client/request'
-import type { Classify, Commissioner, CompanyRecord, LicenceReading } from '../client/types'
+import type { Classify, Commissioner, LicenceReading } from '../client/types'
 import { runSafely } from '../shell/errors'
 import { onLoad, onUnload } from '../shell/lifecycle'
 import { isEmpty, type Check } from '../util/form-check'
@@ -78,7 +77,7 @@ export function useEnterpriseCertification() {
   const { submit } = useSubmit()
 
   async function getCompanyInfo(): Promise<void> {
-    const reply = await request<CompanyRecord>(api.companyInfo, {}, true, '', false)
+    const reply = await request('companyInfo', {})
     // no record yet: the form stays a first submission, without a word
     if (!isOk(reply) || !reply.data) return
     const record = reply.data
@@ -98,7 +97,7 @@ export function useEnterpriseCertification() {
   }
 
   async function getClassify(): Promise<void> {
-    const reply = await request<Classify[]>(api.getClassify, { type: 'company' }, true, '', false)
+    const reply = await request('getClassify', { type: 'company' })
     if (refused(reply)) return
     classifyList.value = Array.isArray(reply.data) ? reply.data : []
     classifyIndex.value = clampIndex(classifyIndex.value, classifyList.value.length)
@@ -106,7 +105,7 @@ export function useEnterpriseCertification() {
 
   async function getCommissionerList(): Promise<void> {
     const fields = { page: 1, page_size: 10000, ...region.placeFields() }
-    const reply = await latestCommissioners.run(request<Commissioner[]>(api.getCommissionerList, fields, true, '', false))
+    const reply = await latestCommissioners.run(request('getCommissionerList', fields))
     if (!reply || refused(reply)) return
     commissionerList.value = Array.isArray(reply.data) ? reply.data : []
     commissionerIndex.value = clampIndex(commissionerIndex.value, commissionerList.value.length)
@@ -124,7 +123,7 @@ export function useEnterpriseCertification() {
 
   /** The licence photo is stored: the service reads it, and its reading overwrites four inputs. */
   async function readLicense(url: string): Promise<void> {
-    const reply = await latestReading.run(request<LicenceReading>(api.orc, { path: url }, true, '', false))
+    const reply = await latestReading.run(request('orc', { path: url }))
     if (!reply || refused(reply)) return
     const reading = reply.data ?? ({} as Partial<LicenceReading>)
     texts.credit_code = reading.credit_code ?? ''
@@ -189,8 +188,8 @@ export function useEnterpriseCertification() {
 
   /** "提交": a change of the stored record in modify mode, otherwise the first submission. */
   function certification(): Promise<boolean> {
-    const key = submitType.value === 'modify' ? api.updateCompanyInfo : api.company
-    return submit(() => request(key, fields(), true, '', false), {
+    const key = submitType.value === 'modify' ? 'updateCompanyInfo' : 'company'
+    return submit(() => request(key, fields()), {
       checks,
       success: '认证已提交审核！',
       then: { switchTab: '/pages/mine/mine', delay: 1000 },

@@ -1,8 +1,6 @@
 import { ref } from 'vue'
-import { api } from '../client/api'
 import { refused } from '../client/reply'
 import { request } from '../client/request'
-import type { Note } from '../client/types'
 import { joinPictures, splitPictures } from '../util/pictures'
 import { useSubmit, type AfterSuccess } from './use-submit'
 
@@ -20,7 +18,7 @@ export function useNoteForm() {
   /** The edit screen's load: the note as stored. */
   async function getNotepadDetail(noteId: string): Promise<void> {
     id.value = noteId
-    const reply = await request<Note>(api.getNotepadDetail, { id: noteId }, true, '', false)
+    const reply = await request('getNotepadDetail', { id: noteId })
     if (refused(reply)) return
     id.value = String(reply.data?.id ?? noteId)
     title.value = reply.data?.notepad_title ?? ''
@@ -32,13 +30,13 @@ export function useNoteForm() {
 
   /** "发布" of a new note: back to the list 1500 ms after "新增成功！". */
   function saveNotepad(): Promise<boolean> {
-    return submit(() => request(api.saveNotepad, fields(), true, '', false), { success: '新增成功！', then: { back: 1, delay: 1500 } })
+    return submit(() => request('saveNotepad', fields()), { success: '新增成功！', then: { back: 1, delay: 1500 } })
   }
 
   /** "发布" of a changed note: a fresh list replaces the edit screen 1000 ms after "修改成功！". */
   function updateNotepad(): Promise<boolean> {
     const then: AfterSuccess = { redirect: '/pages/mark/mark', delay: 1000 }
-    return submit(() => request(api.updateNotepad, { id: id.value, ...fields() }, true, '', false), { success: '修改成功！', then })
+    return submit(() => request('updateNotepad', { id: id.value, ...fields() }), { success: '修改成功！', then })
   }
 
   return { id, title, content, imgList, getNotepadDetail, saveNotepad, updateNotepad }

@@ -1,5 +1,4 @@
 import { ref, shallowRef } from 'vue'
-import { api } from '../client/api'
 import { refused } from '../client/reply'
 import { request } from '../client/request'
 import type { NoteGroup } from '../client/types'
@@ -37,7 +36,7 @@ export function useNoteList(length = 10) {
     const mine = ++asks
     out = true
     const reply = await latest
-      .run(request<NoteGroup[]>(api.getNoteList, { page: asked, page_size: length }, true, '', false))
+      .run(request('getNoteList', { page: asked, page_size: length }))
       .finally(() => mine === asks && (out = false))
     if (!reply) return
     if (refused(reply)) return

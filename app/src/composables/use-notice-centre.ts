@@ -1,5 +1,4 @@
 import { computed, ref, shallowRef } from 'vue'
-import { api } from '../client/api'
 import { refused } from '../client/reply'
 import { isOk, request, type Envelope } from '../client/request'
 import type { NoticeRow, Paged, PersonInfo } from '../client/types'
@@ -62,7 +61,7 @@ export function useNoticeCentre() {
   }
 
   async function getRoleList(): Promise<void> {
-    const reply = await latest.run(request<Paged<NoticeRow>>(api.noticeList, WHOLE, true, '', true))
+    const reply = await latest.run(request('noticeList', WHOLE, { quiet: true }))
     if (!reply || refused(reply)) return
     if (form.value !== 'region') showRows(reply)
   }
@@ -78,7 +77,7 @@ export function useNoticeCentre() {
         ? { province_id: saved.province_id, city_id: saved.city_id, district_id: saved.district_id }
         : { province_id: wheels.cityId.value, city_id: wheels.countryId.value, district_id: wheels.departId.value }
     const fields = { ...WHOLE, tax_id: saved.id, p_tax_id: saved.pid, ...region }
-    const reply = await latest.run(request<Paged<NoticeRow>>(api.noticeList, fields, true, '', false))
+    const reply = await latest.run(request('noticeList', fields))
     if (!reply || refused(reply)) return
     // a certified user always sees the role list, whatever a region reply brings
     if (form.value === 'region') showRows(reply)
@@ -89,7 +88,7 @@ export function useNoticeCentre() {
   }
 
   async function getDraftCount(): Promise<void> {
-    const reply = await request<Paged<unknown>>(api.getDraftList, WHOLE, true, '', true)
+    const reply = await request('getDraftList', WHOLE, { quiet: true })
     // the count is a hint: a refusal is not worth a toast
     if (isOk(reply)) draftCount.value = reply.data?.total ?? ''
   }
@@ -149,7 +148,7 @@ export function useNoticeCentre() {
   }
 
   async function removeNotice(row: NoticeRow): Promise<boolean> {
-    const reply = await request(api.deleteNotice, { id: row.id }, true, '', false)
+    const reply = await request('deleteNotice', { id: row.id })
     if (refused(reply)) return false
     dropRow(row)
     return true
@@ -165,7 +164,7 @@ export function useNoticeCentre() {
   async function withdrawNotice(row: NoticeRow): Promise<void> {
     closeMenu(row)
     const { notice_title, notice_content, notice_image } = row
-    const reply = await request(api.createDraft, { notice_title, notice_content, notice_image }, true, '', false)
+    const reply = await request('createDraft', { notice_title, notice_content, notice_image })
     if (refused(reply)) return
     if (await removeNotice(row)) toast('已撤回到草稿箱')
   }

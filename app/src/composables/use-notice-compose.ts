@@ -1,7 +1,6 @@
 import { ref } from 'vue'
-import { api } from '../client/api'
 import { refused } from '../client/reply'
-import { isOk, request, type Envelope, type Fields } from '../client/request'
+import { isOk, request, type Envelope } from '../client/request'
 import type { NoticeContent } from '../client/types'
 import { back } from '../shell/navigator'
 import { joinPictures, splitPictures } from '../util/pictures'
@@ -20,7 +19,7 @@ export function useNoticeContent() {
   const content = ref('')
   const imgList = ref<string[]>([])
 
-  function fields(): NoticeContent & Fields {
+  function fields(): NoticeContent {
     // the body box changes `content` only when the user edits it: an untouched body goes back as it came
     return { notice_title: title.value, notice_content: content.value, notice_image: joinPictures(imgList.value) }
   }
@@ -38,11 +37,11 @@ export function useComposeNotice() {
   const isDraft = ref(false)
   const { submit } = useSubmit()
 
-  const publish = () => submit(() => request(api.createNotice, notice.fields(), true, '', false), { success: '发布成功！', then: LEAVE })
+  const publish = () => submit(() => request('createNotice', notice.fields()), { success: '发布成功！', then: LEAVE })
 
   /** "确定" in the dialog: a refusal keeps the dialog open for another try. */
   async function saveDraft(): Promise<void> {
-    const saved = await submit(() => request(api.createDraft, notice.fields(), true, '', false), { success: '已加入草稿箱！', then: LEAVE })
+    const saved = await submit(() => request('createDraft', notice.fields()), { success: '已加入草稿箱！', then: LEAVE })
     if (saved) isDraft.value = false
   }
 
@@ -62,11 +61,11 @@ export function useDraftEditor() {
 
   async function getDraftDetail(draftId: string): Promise<void> {
     id.value = draftId
-    const reply = await request<NoticeContent>(api.getDraftDetail, { id: draftId }, true, '', false)
+    const reply = await request('getDraftDetail', { id: draftId })
     if (!refused(reply)) notice.fill(reply.data)
   }
 
-  const updateDraft = () => submit(() => request(api.updateDraft, { id: id.value, ...notice.fields() }, true, '', false), { success: '草稿已保存！' })
+  const updateDraft = () => submit(() => request('updateDraft', { id: id.value, ...notice.fields() }), { success: '草稿已保存！' })
 
   /**
    * Publishing a draft is two calls and not atomic: when the draft cannot be deleted after the
@@ -75,10 +74,10 @@ export function useDraftEditor() {
    */
   const publish = () =>
     submit(
-      async (): Promise<Envelope> => {
-        const published = await request(api.createNotice, notice.fields(), true, '', false)
+      async (): Promise<Envelope<unknown>> => {
+        const published = await request('createNotice', notice.fields())
         if (!isOk(published)) return published
-        return request(api.deleteDraft, { id: id.value }, true, '', false)
+        return request('deleteDraft', { id: id.value })
       },
       { success: '发布成功！', then: LEAVE },
     )

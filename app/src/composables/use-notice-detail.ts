@@ -1,5 +1,4 @@
 import { ref } from 'vue'
-import { api } from '../client/api'
 import { refused } from '../client/reply'
 import { request } from '../client/request'
 import type { NoticeDetail } from '../client/types'
@@ -14,7 +13,7 @@ export function useNoticeDetail() {
 
   async function getNoticeDetail(noticeId: string): Promise<void> {
     id.value = noticeId
-    const reply = await request<NoticeDetail>(api.getNoticeDetail, { id: noticeId }, true, '', false)
+    const reply = await request('getNoticeDetail', { id: noticeId })
     if (refused(reply)) return
     noticeDetail.value = reply.data ?? {}
     richText.value = reply.data?.notice_content ?? ''

@@ -1,8 +1,8 @@
 import { nextTick, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { requestTimeout } from '../config'
 import { refused } from '../client/reply'
-import { request, type Envelope, type Fields } from '../client/request'
-import type { Paged } from '../client/types'
+import { request, type Envelope, type RequestOptions } from '../client/request'
+import type { FieldsOf, PageFields, Paged, PagedKey, RowOf } from '../../../contract'
 import { endInView, onReachBottom, onShow, usePageScrollElement } from '../shell/lifecycle'
 import { useLatest } from './use-latest'
 
@@ -19,17 +19,20 @@ import { useLatest } from './use-latest'
 /** The size of a list loaded whole. */
 export const WHOLE_LIST = 10000
 
-export interface PagedListOptions {
-  /** The endpoint (`api.getDraftList`). */
-  url: string
+/** A list's own fields: those of its endpoint but the paging. */
+export type ListFields<K extends PagedKey> = Omit<FieldsOf<K>, keyof PageFields>
+
+export interface PagedListOptions<K extends PagedKey> {
+  /** The endpoint key (`'getDraftList'`). */
+  key: K
   /** The screen's own fields, read for every page request (a tab, a keyword). */
-  fields?: () => Fields
+  fields?: () => ListFields<K>
   /** Page size, sent as `page_size`; 10. */
   length?: number
   /** Load the list in one call of `page_size` 10000, replacing the rows; reaching the end asks nothing. */
   whole?: boolean
   /** Send the session token (`sendToken`); true. */
-  token?: boolean
+  token?: RequestOptions<K>['token']
   /** Leave out the busy indicator; false. */
   quiet?: boolean
   /** Start over every time the screen is shown (lists rebuilt after an edit elsewhere); false. */
@@ -60,7 +63,8 @@ export interface PagedList<T> {
 }
 
 /** A paged list for the calling screen; wires its end-of-list (and its show, when asked). */
-export function usePagedList<T>(options: PagedListOptions): PagedList<T> {
+export function usePagedList<K extends PagedKey>(options: PagedListOptions<K>): PagedList<RowOf<K>> {
+  type T = RowOf<K>
   const length = options.whole ? WHOLE_LIST : (options.length ?? 10)
   const list = shallowRef<T[]>([])
   const page = ref(1)
@@ -83,7 +87,8 @@ export function usePagedList<T>(options: PagedListOptions): PagedList<T> {
     out = true
     clearTimeout(outTimer)
     outTimer = setTimeout(settle, requestTimeout)
-    const call = request<Paged<T>>(options.url, { ...options.fields?.(), page: asked, page_size: length }, options.token ?? true, '', options.quiet ?? false)
+    const fields = { ...options.fields?.(), page: asked, page_size: length } as FieldsOf<K>
+    const call = request(options.key, fields, { token: options.token, quiet: options.quiet } as RequestOptions<K>) as Promise<Envelope<Paged<T>>>
     let reply: Envelope<Paged<T>> | undefined
     try {
       reply = await latest.run(call)

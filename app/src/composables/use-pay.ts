@@ -1,8 +1,7 @@
 import { ref } from 'vue'
-import { api } from '../client/api'
 import { isHandledFailure } from '../client/failure'
-import { isOk, onCallDropped, request, type Fields } from '../client/request'
-import type { PayOrder, PayType } from '../client/types'
+import { isOk, onCallDropped, request } from '../client/request'
+import type { PayFields, PayType } from '../client/types'
 import { platform, type PayProvider } from '../platform'
 import { toast, toastSuccess } from '../util/toast'
 
@@ -34,10 +33,10 @@ export function usePay() {
       stopListening()
     })
     const method = payMethods[payType.value]
-    const fields: Fields = { id: order.id, pay_type: method.payType }
+    const fields: PayFields = { id: order.id, pay_type: method.payType }
     if (order.type) fields.type = order.type
     try {
-      const reply = await request<PayOrder>(api.doPay, fields, true, '', false)
+      const reply = await request('doPay', fields)
       stopListening()
       if (!isOk(reply)) {
         toast(reply.msg, 2000)

@@ -1,7 +1,6 @@
 import { ref } from 'vue'
-import { api } from '../client/api'
 import { refused } from '../client/reply'
-import { request, type Fields } from '../client/request'
+import { request } from '../client/request'
 import type { PersonInfo } from '../client/types'
 import { platform } from '../platform'
 import { onLoad, onShow } from '../shell/lifecycle'
@@ -35,8 +34,8 @@ export function usePersonInfo(options: PersonInfoOptions = {}) {
 
   /** Asks for the profile; resolves with it on success, undefined on refusal (or when a newer call overtook it). */
   async function load(): Promise<Partial<PersonInfo> | undefined> {
-    const fields: Fields = options.os ? { os: osField() } : {}
-    const reply = await latest.run(request<PersonInfo>(api.getPersonInfo, fields, true, '', options.quiet ?? false))
+    const fields = options.os ? { os: osField() } : {}
+    const reply = await latest.run(request('getPersonInfo', fields, { quiet: options.quiet ?? false }))
     if (!reply || refused(reply)) return undefined
     personInfo.value = reply.data ?? {}
     complete.value = true

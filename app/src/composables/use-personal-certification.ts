@@ -1,5 +1,4 @@
 import { ref } from 'vue'
-import { api } from '../client/api'
 import { pickPicture } from '../client/pick-picture'
 import { request } from '../client/request'
 import { onUnload } from '../shell/lifecycle'
@@ -44,7 +43,7 @@ export function usePersonalCertification() {
 
   function certification(): Promise<boolean> {
     const fields = { front_card: frontImg.value, back_card: backImg.value, true_name: true_name.value, id_card: id_card.value }
-    return submit(() => request(api.personal, fields, true, '', false), {
+    return submit(() => request('personal', fields), {
       checks,
       success: '认证已提交审核！',
       then: { switchTab: '/pages/mine/mine', delay: 1000 },

@@ -1,5 +1,4 @@
 import { computed, ref } from 'vue'
-import { api } from '../client/api'
 import { isHandledFailure } from '../client/failure'
 import { refused } from '../client/reply'
 import { isOk, onCallDropped, request, requestJson } from '../client/request'
@@ -33,7 +32,7 @@ export function useQuestionnaire() {
 
   onLoad(async (query) => {
     id.value = query.id ?? ''
-    const reply = await request<Partial<Questionnaire>>(api.getQuestionDetail, { id: id.value }, true, '', false)
+    const reply = await request('getQuestionDetail', { id: id.value })
     if (refused(reply)) return
     const item = Array.isArray(reply.data?.item) ? reply.data.item : []
     questionDetail.value = { question_title: reply.data?.question_title ?? '', item }
@@ -79,7 +78,7 @@ export function useQuestionnaire() {
       stopListening()
     })
     try {
-      const reply = await requestJson(api.saveAnswer, answerRecords(answerIndexList.value))
+      const reply = await requestJson('saveAnswer', answerRecords(answerIndexList.value))
       // a refusal leaves the screen as it is, without a message
       if (isOk(reply)) await redirect('/pages/questionnaire/questionnaireSuccess')
     } catch (error) {

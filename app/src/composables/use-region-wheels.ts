@@ -1,5 +1,4 @@
 import { computed, ref, shallowRef, watch } from 'vue'
-import { api } from '../client/api'
 import { refused } from '../client/reply'
 import { request } from '../client/request'
 import type { Region, TaxUnit } from '../client/types'
@@ -73,21 +72,21 @@ export function useRegionWheels(options: RegionWheelsOptions = {}) {
 
   /** Asks for the provinces; the cascade below follows from the first one. */
   async function loadProvinces(): Promise<void> {
-    const reply = await request<Region[]>(api.getProvince, {}, true, '', true)
+    const reply = await request('getProvince', {}, { quiet: true })
     if (refused(reply)) return
     column1.value = list(reply.data)
     setProvince(column1.value[0])
   }
 
   async function loadCities(pid: Id): Promise<void> {
-    const reply = await request<Region[]>(api.getCity, { pid, name: '市' }, true, '', true)
+    const reply = await request('getCity', { pid, name: '市' }, { quiet: true })
     if (refused(reply) || pid !== cityId.value) return
     column2.value = list(reply.data)
     setCity(column2.value[0])
   }
 
   async function loadDistricts(pid: Id): Promise<void> {
-    const reply = await request<Region[]>(api.getCountry, { pid, name: '区' }, true, '', true)
+    const reply = await request('getCountry', { pid, name: '区' }, { quiet: true })
     if (refused(reply) || pid !== countryId.value) return
     column3.value = list(reply.data)
     setDistrict(column3.value[0])
@@ -95,7 +94,7 @@ export function useRegionWheels(options: RegionWheelsOptions = {}) {
 
   /** The tax units of a region; undefined when refused (the refusal is shown). */
   async function loadUnits(region: { province_id: Id; city_id: Id; district_id: Id }, quiet = true): Promise<TaxUnit[] | undefined> {
-    const reply = await request<TaxUnit[]>(api.getDepart, { ...region }, true, '', quiet)
+    const reply = await request('getDepart', { ...region }, { quiet })
     return refused(reply) ? undefined : list(reply.data)
   }
 

@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { api } from '../client/api'
 import { refused } from '../client/reply'
 import { request } from '../client/request'
 import type { Classify, ReserveDetail } from '../client/types'
@@ -27,7 +26,7 @@ export function useReservationForm() {
   })
 
   async function getClassify(): Promise<void> {
-    const reply = await request<Classify[]>(api.getClassify, { type: 'reserve' }, true, '', false)
+    const reply = await request('getClassify', { type: 'reserve' })
     if (!refused(reply)) form.classifyList = Array.isArray(reply.data) ? reply.data : []
   }
 

@@ -1,4 +1,3 @@
-import { api } from '../client/api'
 import { refused } from '../client/reply'
 import { onCallDropped, request } from '../client/request'
 import { isEmpty, passes } from '../util/form-check'
@@ -29,7 +28,7 @@ export function useSmsCode(event: SmsEvent) {
       stopListening()
     })
     try {
-      const reply = await request(api.sendValidateCode, { mobile, event }, false, '', false)
+      const reply = await request('sendValidateCode', { mobile, event }, { token: false })
       if (refused(reply)) return false
       toast('发送成功，请注意查收！')
       return true

@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { platform } from '../platform'
-import { api } from '../client/api'
 import { isOk, request } from '../client/request'
 import { reportError } from './errors'
 
@@ -85,7 +84,7 @@ export function hideIcon(): void {
 
 /** Refreshes the badge from the service; a refusal leaves it as it was. */
 export function updateNoticeNum(): void {
-  request<{ unread_notice: number | string }>(api.getNoticeNum, {}, true, '', true).then((reply) => {
+  request('getNoticeNum', {}, { quiet: true }).then((reply) => {
     if (!isOk(reply)) return
     delete overlayViews.point
     const count = reply.data?.unread_notice

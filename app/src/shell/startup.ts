@@ -1,4 +1,3 @@
-import { api } from '../client/api'
 import { request, setSessionExpiredHandler, type Envelope } from '../client/request'
 import { loadStorage } from './storage'
 import { relaunch, switchTab } from './navigator'
@@ -13,21 +12,21 @@ export async function prepareShell(): Promise<void> {
   setIconTapHandler(() => void switchTab(`/${noticeRoute}`))
 }
 
-let early: Promise<Envelope> | undefined
+let early: Promise<Envelope<null>> | undefined
 
 /**
  * Sends the entry screen's session check at once (start-up does, while the entry screen's code
  * is still on its way): the busy indicator shows from here, as it would over the empty screen.
  */
 export function checkSessionEarly(): void {
-  early ??= request(api.tokenCheck, {}, true, '', false)
+  early ??= request('tokenCheck', {})
   // the entry screen judges the reply; a failure the client reports ends there
   early.catch(() => undefined)
 }
 
 /** The session check of the entry screen: the one start-up sent, the first time, else a new one. */
-export function checkSession(): Promise<Envelope> {
-  const call = early ?? request(api.tokenCheck, {}, true, '', false)
+export function checkSession(): Promise<Envelope<null>> {
+  const call = early ?? request('tokenCheck', {})
   early = undefined
   return call
 }

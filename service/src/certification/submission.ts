@@ -1,5 +1,6 @@
+import type { DistrictFields, Id } from '../../../contract/index.js'
 import type { DB } from '../db/schema.js'
-import { Refusal, type Fields } from '../envelope.js'
+import { Refusal, type FieldName, type Fields } from '../envelope.js'
 import { pictureList } from '../picture-paths.js'
 
 // What every certification submission checks before it is stored: its pictures (the user's own
@@ -39,7 +40,7 @@ export function submissionChecks(db: DB) {
    * One picture path: an upload of the user's own or one of the service's demo pictures
    * (/media/); `missing` refuses an empty one.
    */
-  function picture(fields: Fields, name: string, missing: string, userId: number): string {
+  function picture<F>(fields: Fields<F>, name: FieldName<F>, missing: string, userId: number): string {
     const path = pictureList(fields.text(name), 1)
     if (path === '') throw new Refusal(missing)
     if (path.startsWith('/uploads/') && !isOwnUpload(path, userId)) throw new Refusal(NOT_YOUR_PICTURE)
@@ -61,7 +62,7 @@ export function submissionChecks(db: DB) {
   )
 
   /** The region of province_id, city_id and district_id; refuses with `missing` unless they chain. */
-  function region(fields: Fields, missing: string): Region {
+  function region(fields: Fields<DistrictFields>, missing: string): Region {
     const ids = [fields.int('province_id', 0), fields.int('city_id', 0), fields.int('district_id', 0)] as const
     const province = area.get(ids[0], 1, 0)
     const city = province && area.get(ids[1], 2, ids[0])
@@ -78,7 +79,7 @@ export function submissionChecks(db: DB) {
   }
 
   /** The unit of p_tax_id and tax_id, which must be one of the region's; refuses otherwise. */
-  function unit(fields: Fields, where: Region): Unit {
+  function unit(fields: Fields<{ p_tax_id: Id; tax_id: Id }>, where: Region): Unit {
     const top = fields.int('p_tax_id', 0)
     const second = fields.int('tax_id', 0)
     const place = [where.province_id, where.city_id, where.district_id] as const
@@ -90,7 +91,7 @@ export function submissionChecks(db: DB) {
   }
 
   /** The commissioner admin_id, who must be a certified commissioner of the unit. */
-  function commissionerOf(fields: Fields, of: Unit): { admin_id: number; admin_nickname: string } {
+  function commissionerOf(fields: Fields<{ admin_id: Id }>, of: Unit): { admin_id: number; admin_nickname: string } {
     const id = fields.int('admin_id', 0)
     if (id <= 0) throw new Refusal('请选择税务专员')
     const found = commissioner.get(id, of.p_tax_id, of.tax_id)

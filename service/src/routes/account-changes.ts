@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { hashPasswordAsync, verifyPassword } from '../auth.js'
 import type { Service, UserRow } from '../context.js'
 import { recommendCode } from '../db/seed/accounts.js'
-import { type Fields, ok, Refusal } from '../envelope.js'
+import { type FieldName, type Fields, ok, Refusal } from '../envelope.js'
 import { endpoint, tokenOf } from '../handler.js'
 import { attemptLimiter } from '../limits.js'
 import { pictureList } from '../picture-paths.js'
@@ -19,7 +19,7 @@ export const PASSWORD_MIN = 6
 export const PASSWORD_MAX = 32
 
 /** A new password: its length is the only rule of strength here. */
-function newPassword(fields: Fields, name: string, empty: string): string {
+function newPassword<F>(fields: Fields<F>, name: FieldName<F>, empty: string): string {
   const value = fields.text(name)
   if (value === '') throw new Refusal(empty)
   const length = [...value].length
@@ -27,7 +27,7 @@ function newPassword(fields: Fields, name: string, empty: string): string {
   return value
 }
 
-const captchaOf = (fields: Fields) => textField(fields, 'captcha', 16, '验证码')
+const captchaOf = (fields: Fields<{ captcha: string }>) => textField(fields, 'captcha', 16, '验证码')
 
 export function accountChangeRoutes(app: FastifyInstance, service: Service): void {
   const { db, sms, sessions } = service
@@ -55,7 +55,7 @@ export function accountChangeRoutes(app: FastifyInstance, service: Service): voi
     }
   }
 
-  endpoint(app, service, 'register', 'public', async ({ fields, request }) => {
+  endpoint(app, service, 'register', async ({ fields, request }) => {
     const mobile = mobileNumber(fields.text('mobile'))
     const username = textField(fields, 'username', 32, '用户名') || mobile
     const captcha = captchaOf(fields)
@@ -77,7 +77,7 @@ export function accountChangeRoutes(app: FastifyInstance, service: Service): voi
   })
 
   // the token is not looked at: a reset is for someone who cannot sign in
-  endpoint(app, service, 'resetPassword', 'public', async ({ fields, request }) => {
+  endpoint(app, service, 'resetPassword', async ({ fields, request }) => {
     const mobile = mobileNumber(fields.text('mobile'))
     const captcha = captchaOf(fields)
     const password = newPassword(fields, 'newpassword', '请输入新密码')
@@ -99,7 +99,7 @@ export function accountChangeRoutes(app: FastifyInstance, service: Service): voi
   // A session token alone does not move the account to another number (a stolen token would
   // then be the account for good): the session must have passed the security screen's password
   // check a short while ago, and that check allows one change.
-  endpoint(app, service, 'updateMobile', 'session', ({ fields, user, request }) => {
+  endpoint(app, service, 'updateMobile', ({ fields, user, request }) => {
     const mobile = mobileNumber(fields.text('mobile'))
     const captcha = captchaOf(fields)
     const token = tokenOf(request)
@@ -113,7 +113,7 @@ export function accountChangeRoutes(app: FastifyInstance, service: Service): voi
     return ok(null, '绑定成功')
   })
 
-  endpoint(app, service, 'updatePassword', 'session', async ({ fields, user, request }) => {
+  endpoint(app, service, 'updatePassword', async ({ fields, user, request }) => {
     const oldPassword = textField(fields, 'oldpassword', 128, '密码')
     if (oldPassword === '') throw new Refusal('请输入当前密码')
     const password = newPassword(fields, 'newpassword', '请输入新密码')
@@ -132,7 +132,7 @@ export function accountChangeRoutes(app: FastifyInstance, service: Service): voi
     return ok(null, '密码修改成功')
   })
 
-  endpoint(app, service, 'updateInfo', 'session', ({ fields, user }) => {
+  endpoint(app, service, 'updateInfo', ({ fields, user }) => {
     const avatar = pictureList(textField(fields, 'avatar', 200, '头像'), 1)
     if (avatar === '') throw new Refusal('请上传头像')
     // only a picture this user uploaded
@@ -142,7 +142,7 @@ export function accountChangeRoutes(app: FastifyInstance, service: Service): voi
   })
 
   // signing out twice, or with a session that has ended, is still a sign-out
-  endpoint(app, service, 'logout', 'optional', ({ request }) => {
+  endpoint(app, service, 'logout', ({ request }) => {
     const token = tokenOf(request)
     if (token !== '') sessions.end(token)
     return ok(null, '退出成功')

@@ -31,7 +31,7 @@ export function accountRoutes(app: FastifyInstance, service: Service): void {
 
   const attempts = attemptLimiter(service.attempts, LOGIN_ATTEMPTS, service.settings.loginLimits)
 
-  endpoint(app, service, 'login', 'public', async ({ fields, request }) => {
+  endpoint(app, service, 'login', async ({ fields, request }) => {
     const account = textField(fields, 'account', 32, '账号')
     const password = textField(fields, 'password', 128, '密码')
     if (account === '' || password === '') return fail(messages.missingLogin)
@@ -52,9 +52,9 @@ export function accountRoutes(app: FastifyInstance, service: Service): void {
   })
 
   // valid 1; no token or an unknown one 0; an expired one status 567
-  endpoint(app, service, 'tokenCheck', 'session', () => ok(null, '登录有效'))
+  endpoint(app, service, 'tokenCheck', () => ok(null, '登录有效'))
 
-  endpoint(app, service, 'getPersonInfo', 'session', ({ user, fields, request }) => {
+  endpoint(app, service, 'getPersonInfo', ({ user, fields, request }) => {
     // a QR picture of the download address of the phone's platform (Android when none is named)
     return ok({ ...publicProfile(user), app_down_qrcode: publicOrigin(request, service.settings.publicOrigin) + downloadQrPath(fields.text('os')) })
   })

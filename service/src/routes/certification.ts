@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { isIdCardNumber, maskIdCard } from '../certification/id-card.js'
 import { NOT_YOUR_PICTURE, submissionChecks } from '../certification/submission.js'
 import type { Service, UserRow } from '../context.js'
+import type { CommissionerFields, CommissionerRecord, CompanyFields, CompanyRecord } from '../../../contract/index.js'
 import { fail, ok, Refusal, type Fields } from '../envelope.js'
 import { endpoint } from '../handler.js'
 import { readLicence } from '../licence/licence.js'
@@ -40,7 +41,7 @@ export function certificationRoutes(app: FastifyInstance, service: Service): voi
 
   // enterprise records
   const companyType = db.prepare<[number], { name: string }>("SELECT name FROM classify WHERE id = ? AND type = 'company'")
-  const companyRecord = db.prepare<[number], Record<string, unknown>>(
+  const companyRecord = db.prepare<[number], CompanyRecord>(
     `SELECT c.business_license, c.open_account_license, c.category_id, COALESCE(k.name, '') AS category_name,
             c.province_id, c.city_id, c.district_id, c.province_name, c.city_name, c.district_name,
             CASE c.tax_id WHEN 0 THEN '' ELSE c.tax_id END AS tax_id, c.p_tax_id,
@@ -75,7 +76,7 @@ export function certificationRoutes(app: FastifyInstance, service: Service): voi
   )
 
   // commissioner records
-  const expertRecord = db.prepare<[number], Record<string, unknown>>(
+  const expertRecord = db.prepare<[number], CommissionerRecord>(
     `SELECT e.real_name, e.job_number, e.province_id, e.city_id, e.district_id,
             COALESCE(p.area_name, '') AS province_name, COALESCE(c.area_name, '') AS city_name, COALESCE(d.area_name, '') AS district_name,
             CASE e.tax_id WHEN 0 THEN '' ELSE e.tax_id END AS tax_id, e.p_tax_id,
@@ -113,7 +114,7 @@ export function certificationRoutes(app: FastifyInstance, service: Service): voi
   )
 
   /** An enterprise submission, checked in the order of the form. */
-  function companySubmission(fields: Fields, user: UserRow) {
+  function companySubmission(fields: Fields<CompanyFields>, user: UserRow) {
     if (isCommissioner(user)) throw new Refusal('专员账号不能进行企业认证')
     const business_license = checks.picture(fields, 'business_license', '请上传营业执照照片', user.id)
     const open_account_license = checks.picture(fields, 'open_account_license', '请上传开户许可证照片', user.id)
@@ -148,7 +149,7 @@ export function certificationRoutes(app: FastifyInstance, service: Service): voi
   }
 
   /** A commissioner submission, checked in the order of the form. */
-  function expertSubmission(fields: Fields, user: UserRow) {
+  function expertSubmission(fields: Fields<CommissionerFields>, user: UserRow) {
     if (isEnterprise(user)) throw new Refusal('企业账号不能进行专员认证')
     const region = checks.region(fields, '请选择地区')
     const unit = checks.unit(fields, region)
@@ -165,18 +166,18 @@ export function certificationRoutes(app: FastifyInstance, service: Service): voi
     }
   }
 
-  endpoint(app, service, 'companyInfo', 'session', ({ user }) => {
+  endpoint(app, service, 'companyInfo', ({ user }) => {
     const record = companyRecord.get(user.id)
     return record ? ok(record) : fail(NO_COMPANY)
   })
 
-  endpoint(app, service, 'company', 'session', ({ fields, user }) => {
+  endpoint(app, service, 'company', ({ fields, user }) => {
     saveCompany.run(companySubmission(fields, user))
     reviews.submitted('company', user.id)
     return ok(null, '认证已提交审核')
   })
 
-  endpoint(app, service, 'updateCompanyInfo', 'session', ({ fields, user }) => {
+  endpoint(app, service, 'updateCompanyInfo', ({ fields, user }) => {
     if (!hasCompany.get(user.id)) return fail(NO_COMPANY)
     saveCompany.run(companySubmission(fields, user))
     reviews.submitted('company', user.id)
@@ -184,32 +185,32 @@ export function certificationRoutes(app: FastifyInstance, service: Service): voi
   })
 
   // a plain list: the enterprise form shows all of a unit's commissioners on one wheel
-  endpoint(app, service, 'getCommissionerList', 'session', ({ fields }) => {
+  endpoint(app, service, 'getCommissionerList', ({ fields }) => {
     const { limit, offset } = pageOf(fields, 10000)
     const p_tax_id = fields.int('p_tax_id', 0)
     if (p_tax_id <= 0) return ok([])
     return ok(commissionersOf.all({ p_tax_id, tax_id: fields.int('tax_id', 0), limit, offset }))
   })
 
-  endpoint(app, service, 'getCommissionerInfo', 'session', ({ user }) => {
+  endpoint(app, service, 'getCommissionerInfo', ({ user }) => {
     const record = expertRecord.get(user.id)
     return record ? ok(record) : fail(NO_EXPERT)
   })
 
-  endpoint(app, service, 'commissioner', 'session', ({ fields, user }) => {
+  endpoint(app, service, 'commissioner', ({ fields, user }) => {
     saveExpert.run(expertSubmission(fields, user))
     reviews.submitted('commissioner', user.id)
     return ok(null, '认证已提交审核')
   })
 
-  endpoint(app, service, 'updateCommissionerInfo', 'session', ({ fields, user }) => {
+  endpoint(app, service, 'updateCommissionerInfo', ({ fields, user }) => {
     if (!hasExpert.get(user.id)) return fail(NO_EXPERT)
     saveExpert.run(expertSubmission(fields, user))
     reviews.submitted('commissioner', user.id)
     return ok(null, '认证已提交审核')
   })
 
-  endpoint(app, service, 'personal', 'session', ({ fields, user }) => {
+  endpoint(app, service, 'personal', ({ fields, user }) => {
     if (user.auth_is_check === 2) return fail('您已完成个人认证')
     const front_card = checks.picture(fields, 'front_card', '请上传身份证人像面', user.id)
     const back_card = checks.picture(fields, 'back_card', '请上传身份证国徽面', user.id)
@@ -224,7 +225,7 @@ export function certificationRoutes(app: FastifyInstance, service: Service): voi
 
   // Reads a licence picture the user uploaded, from the uploads folder alone (the path is
   // checked before it names a file).
-  endpoint(app, service, 'orc', 'session', async ({ fields, user }) => {
+  endpoint(app, service, 'orc', async ({ fields, user }) => {
     const path = pictureList(fields.text('path'), 1)
     if (path === '') return fail('请先上传营业执照照片')
     const match = /^\/uploads\/(\d{8})\/([0-9a-f]{32}\.[a-z]+)$/.exec(path)

@@ -24,7 +24,7 @@ export function collectRoutes(app: FastifyInstance, service: Service): void {
   )
 
   // collecting twice keeps one collection and still succeeds
-  endpoint(app, service, 'setCollection', 'session', ({ fields, user }) => {
+  endpoint(app, service, 'setCollection', ({ fields, user }) => {
     const type = fields.int('collect_type')
     const id = fields.int('article_id')
     const exists = targets[type]

@@ -1,5 +1,6 @@
 import type { Statement } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import type { AdvisoryDetail, AdvisoryReply, AdvisoryRow } from '../../../contract/index.js'
 import type { Service } from '../context.js'
 import { fail, messages, ok, Refusal } from '../envelope.js'
 import { endpoint } from '../handler.js'
@@ -31,7 +32,7 @@ export function consultRoutes(app: FastifyInstance, service: Service): void {
   const byFilter = <T>(make: (where: string) => T) =>
     Object.fromEntries(Object.entries(wheres).map(([filter, where]) => [filter, make(where)])) as Record<Filter, T>
   const pages = byFilter((where) =>
-    db.prepare<Record<string, unknown>>(
+    db.prepare<Record<string, unknown>, AdvisoryRow>(
       `SELECT q.id, q.consult_title, q.consult_content, q.show_nums, q.consult_tags, q.create_time,
               c.name AS category_name,
               (SELECT COUNT(*) FROM consult_reply r WHERE r.consult_id = q.id) AS reply_nums
@@ -50,13 +51,13 @@ export function consultRoutes(app: FastifyInstance, service: Service): void {
     mineSearch: count(`SELECT COUNT(*) AS n FROM consult q ${wheres.mineSearch}`),
   }
   const countRead = db.prepare<[number]>('UPDATE consult SET show_nums = show_nums + 1 WHERE id = ?')
-  const detail = db.prepare<[number], Record<string, unknown>>(
+  const detail = db.prepare<[number], Omit<AdvisoryDetail, 'is_collect' | 'reply'>>(
     `SELECT q.id, q.consult_title, q.consult_content, q.consult_imgs, q.consult_tags, q.show_nums, q.create_time,
             c.name AS category_name,
             (SELECT COUNT(*) FROM consult_reply r WHERE r.consult_id = q.id) AS reply_nums
        FROM consult q JOIN classify c ON c.id = q.category_id WHERE q.id = ?`,
   )
-  const thread = db.prepare<[number]>(
+  const thread = db.prepare<[number], AdvisoryReply>(
     `SELECT r.id, r.admin_id, r.consult_content, r.create_time,
             CASE WHEN r.admin_id > 0 THEN a.username ELSE COALESCE(u.username, '已注销用户') END AS username,
             CASE WHEN r.admin_id > 0 THEN a.avatar ELSE COALESCE(u.avatar, '') END AS avatar
@@ -79,7 +80,7 @@ export function consultRoutes(app: FastifyInstance, service: Service): void {
     db.prepare('DELETE FROM consult WHERE id = ?').run(id)
   })
 
-  endpoint(app, service, 'getAdvisoryList', 'optional', ({ fields, user }) => {
+  endpoint(app, service, 'getAdvisoryList', ({ fields, user }) => {
     const mine = fields.int('is_my', 0)
     if (mine !== 0 && mine !== 1) throw new Refusal(messages.badInput)
     if (mine === 1 && !user) return fail(messages.needLogin)
@@ -102,7 +103,7 @@ export function consultRoutes(app: FastifyInstance, service: Service): void {
     return detail.get(id)
   })
 
-  endpoint(app, service, 'getAdvisoryDetail', 'optional', ({ fields, user }) => {
+  endpoint(app, service, 'getAdvisoryDetail', ({ fields, user }) => {
     const id = fields.int('id')
     const question = read(id, user?.id)
     if (!question) return fail(NOT_FOUND)
@@ -110,7 +111,7 @@ export function consultRoutes(app: FastifyInstance, service: Service): void {
     return ok({ ...question, is_collect: isCollect, reply: thread.all(id) })
   })
 
-  endpoint(app, service, 'createAdvisory', 'session', ({ fields, user }) => {
+  endpoint(app, service, 'createAdvisory', ({ fields, user }) => {
     const kind = category.get(fields.int('category_id', 0))
     if (!kind) return fail('请选择标签')
     const values = {
@@ -124,7 +125,7 @@ export function consultRoutes(app: FastifyInstance, service: Service): void {
     return ok({ id: Number(id) }, '新增成功')
   })
 
-  endpoint(app, service, 'reply', 'session', ({ fields, user }) => {
+  endpoint(app, service, 'reply', ({ fields, user }) => {
     const id = fields.int('id')
     const content = textField(fields, 'consult_content', 500, '回复', '请输入回复内容')
     if (!exists.get(id)) return fail(NOT_FOUND)
@@ -132,7 +133,7 @@ export function consultRoutes(app: FastifyInstance, service: Service): void {
     return ok(null, '回复成功')
   })
 
-  endpoint(app, service, 'deleteAdvisory', 'session', ({ fields, user }) => {
+  endpoint(app, service, 'deleteAdvisory', ({ fields, user }) => {
     const id = fields.int('id')
     mustOwn(author.get(id), user, NOT_FOUND)
     remove(id)

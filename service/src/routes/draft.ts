@@ -37,29 +37,29 @@ export function draftRoutes(app: FastifyInstance, service: Service): void {
   )
   const remove = db.prepare<[number, number]>('DELETE FROM draft WHERE id = ? AND user_id = ?')
 
-  endpoint(app, service, 'getDraftList', 'session', ({ fields, user }) => {
+  endpoint(app, service, 'getDraftList', ({ fields, user }) => {
     const { limit, offset } = pageOf(fields)
     return paged(page.all(user.id, limit, offset), total.get(user.id)?.n ?? 0)
   })
 
-  endpoint(app, service, 'getDraftDetail', 'session', ({ fields, user }) => {
+  endpoint(app, service, 'getDraftDetail', ({ fields, user }) => {
     const { id, notice_title, notice_content, notice_image, update_time } = draftOf(fields.int('id'), user)
     return ok({ id, notice_title, notice_content, notice_image, update_time })
   })
 
-  endpoint(app, service, 'createDraft', 'session', ({ fields, user }) => {
+  endpoint(app, service, 'createDraft', ({ fields, user }) => {
     mustBeCommissioner(user)
     const id = insert.run({ ...noticeContent(fields, false), user_id: user.id, time: now() }).lastInsertRowid
     return ok({ id: Number(id) }, '已保存到草稿箱')
   })
 
-  endpoint(app, service, 'updateDraft', 'session', ({ fields, user }) => {
+  endpoint(app, service, 'updateDraft', ({ fields, user }) => {
     const { id } = draftOf(fields.int('id'), user)
     update.run({ ...noticeContent(fields, false), id, user_id: user.id, time: now() })
     return ok(null, '草稿已保存')
   })
 
-  endpoint(app, service, 'deleteDraft', 'session', ({ fields, user }) => {
+  endpoint(app, service, 'deleteDraft', ({ fields, user }) => {
     const { id } = draftOf(fields.int('id'), user)
     remove.run(id, user.id)
     return ok(null, '删除成功')

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import type { CollectItem, ScoreRecord } from '../../../contract/index.js'
 import type { Service } from '../context.js'
 import { fail, messages, ok } from '../envelope.js'
 import { endpoint } from '../handler.js'
@@ -33,13 +34,13 @@ const collectedFrom: Record<number, { columns: string; join: string }> = {
 export function mineRoutes(app: FastifyInstance, service: Service): void {
   const { db, settings } = service
 
-  const records = db.prepare<[number, number, number]>(
+  const records = db.prepare<[number, number, number], ScoreRecord>(
     `SELECT id, create_time, memo, "before", "after" FROM score_record
       WHERE user_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
   )
   const recordCount = db.prepare<[number], number>('SELECT COUNT(*) FROM score_record WHERE user_id = ?').pluck()
 
-  endpoint(app, service, 'getRecordList', 'session', ({ fields, user }) => {
+  endpoint(app, service, 'getRecordList', ({ fields, user }) => {
     const { limit, offset } = pageOf(fields)
     return paged(records.all(user.id, limit, offset), recordCount.get(user.id) ?? 0)
   })
@@ -50,14 +51,14 @@ export function mineRoutes(app: FastifyInstance, service: Service): void {
       return [
         type,
         {
-          page: db.prepare<[number, number, number]>(`SELECT ${columns} ${from} ORDER BY c.create_time DESC, c.id DESC LIMIT ? OFFSET ?`),
+          page: db.prepare<[number, number, number], CollectItem>(`SELECT ${columns} ${from} ORDER BY c.create_time DESC, c.id DESC LIMIT ? OFFSET ?`),
           count: db.prepare<[number], number>(`SELECT COUNT(*) ${from}`).pluck(),
         },
       ]
     }),
   )
 
-  endpoint(app, service, 'getMyCollect', 'session', ({ fields, user }) => {
+  endpoint(app, service, 'getMyCollect', ({ fields, user }) => {
     const type = fields.int('collect_type')
     const { limit, offset } = pageOf(fields)
     const lists = collected[type]
@@ -67,7 +68,7 @@ export function mineRoutes(app: FastifyInstance, service: Service): void {
 
   // only the signed-in user's own collection can go
   const remove = db.prepare<[number, number, number]>('DELETE FROM collect WHERE user_id = ? AND collect_type = ? AND article_id = ?')
-  endpoint(app, service, 'delMyCollect', 'session', ({ fields, user }) => {
+  endpoint(app, service, 'delMyCollect', ({ fields, user }) => {
     const type = fields.int('collect_type')
     const id = fields.int('article_id')
     if (![1, 2, 3].includes(type)) return fail(messages.badInput)

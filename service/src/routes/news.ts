@@ -104,7 +104,7 @@ export function newsRoutes(app: FastifyInstance, service: Service): void {
     'SELECT 1 AS one FROM collect WHERE user_id = ? AND collect_type = ? AND article_id = ?',
   )
 
-  endpoint(app, service, 'getNewsList', 'optional', ({ fields, reply }) => {
+  endpoint(app, service, 'getNewsList', ({ fields, reply }) => {
     const { limit, offset } = pageOf(fields)
     const search = searchText(fields)
     const categoryId = fields.int('category_id', 0)
@@ -118,7 +118,7 @@ export function newsRoutes(app: FastifyInstance, service: Service): void {
     return pagedJson(reply, rows, totals[filter].get(params)?.total ?? 0)
   })
 
-  endpoint(app, service, 'getNewsDetail', 'optional', ({ fields, user }) => {
+  endpoint(app, service, 'getNewsDetail', ({ fields, user }) => {
     const id = fields.int('id')
     const read = db.transaction(() => {
       countRead.run(id)

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Service } from '../context.js'
+import type { NoteFields } from '../../../contract/index.js'
 import { ok, type Fields } from '../envelope.js'
 import { endpoint } from '../handler.js'
 import { ownedRows } from '../ownership.js'
@@ -55,28 +56,28 @@ export function notepadRoutes(app: FastifyInstance, service: Service): void {
        notepad_imgs = @notepad_imgs, update_time = @time WHERE id = @id AND user_id = @user_id`,
   )
 
-  const noteFields = (fields: Fields) => ({
+  const noteFields = (fields: Fields<NoteFields>) => ({
     notepad_title: textField(fields, 'notepad_title', 100, '标题'),
     notepad_content: textField(fields, 'notepad_content', 5000, '内容'),
     notepad_imgs: pictureList(fields.text('notepad_imgs')),
   })
 
-  endpoint(app, service, 'getNoteList', 'session', ({ fields, user }) => {
+  endpoint(app, service, 'getNoteList', ({ fields, user }) => {
     const { limit, offset } = pageOf(fields)
     return ok(groupByDay(page.all(user.id, limit, offset)))
   })
 
-  endpoint(app, service, 'getNotepadDetail', 'session', ({ fields, user }) => {
+  endpoint(app, service, 'getNotepadDetail', ({ fields, user }) => {
     const { user_id: _owner, ...note } = noteOf(fields.int('id'), user)
     return ok(note)
   })
 
-  endpoint(app, service, 'saveNotepad', 'session', ({ fields, user }) => {
+  endpoint(app, service, 'saveNotepad', ({ fields, user }) => {
     const id = insert.run({ ...noteFields(fields), user_id: user.id, time: now() }).lastInsertRowid
     return ok({ id: Number(id) }, '新增成功')
   })
 
-  endpoint(app, service, 'updateNotepad', 'session', ({ fields, user }) => {
+  endpoint(app, service, 'updateNotepad', ({ fields, user }) => {
     const id = noteOf(fields.int('id'), user).id
     update.run({ ...noteFields(fields), id, user_id: user.id, time: now() })
     return ok(null, '修改成功')

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Service, UserRow } from '../context.js'
 import type { DB } from '../db/schema.js'
+import type { NoticeContent, NoticeRow } from '../../../contract/index.js'
 import { ok, Refusal, type Fields } from '../envelope.js'
 import { endpoint } from '../handler.js'
 import { mustOwn } from '../ownership.js'
@@ -29,7 +30,7 @@ export const NOTICE_PICTURES = 20
 const LOCKED = '通知已被阅读，不能删除或撤回'
 
 /** The content fields of a notice or a draft, checked. */
-export function noticeContent(fields: Fields, required: boolean) {
+export function noticeContent(fields: Fields<NoticeContent>, required: boolean) {
   return {
     notice_title: textField(fields, 'notice_title', 100, '标题', required ? '请输入通知标题' : undefined),
     notice_content: textField(fields, 'notice_content', 5000, '内容', required ? '请输入通知内容' : undefined),
@@ -60,7 +61,7 @@ const ORDER = 'ORDER BY n.update_time DESC, n.id DESC LIMIT @limit OFFSET @offse
 type Filter = Record<string, number>
 
 function listQuery(db: DB, where: string) {
-  const rows = db.prepare<[Filter], Record<string, unknown>>(`SELECT ${ROW} FROM notice n ${JOINS} WHERE ${where} ${ORDER}`)
+  const rows = db.prepare<[Filter], NoticeRow>(`SELECT ${ROW} FROM notice n ${JOINS} WHERE ${where} ${ORDER}`)
   const count = db.prepare<[Filter], { n: number }>(`SELECT COUNT(*) AS n FROM notice n ${JOINS} WHERE ${where}`)
   return (filter: Filter, page: Page) => paged(rows.all({ ...filter, limit: page.limit, offset: page.offset }), count.get(filter)?.n ?? 0)
 }
@@ -82,7 +83,7 @@ export function noticeRoutes(app: FastifyInstance, service: Service): void {
   const byProvince = inRegion('province_id')
 
   const noticeById = db.prepare<[number], { id: number; user_id: number; is_send: number }>('SELECT id, user_id, is_send FROM notice WHERE id = ?')
-  const detail = db.prepare<[{ id: number; user: number }], Record<string, unknown>>(`SELECT ${ROW} FROM notice n ${JOINS} WHERE n.id = @id`)
+  const detail = db.prepare<[{ id: number; user: number }], NoticeRow & { create_time: string }>(`SELECT ${ROW} FROM notice n ${JOINS} WHERE n.id = @id`)
   const markRead = db.prepare<[number, number]>('UPDATE notice_recipient SET is_read = 1 WHERE notice_id = ? AND user_id = ? AND is_read = 0')
   const markSent = db.prepare<[number]>('UPDATE notice SET is_send = 1 WHERE id = ?')
   const unitOf = db.prepare<[number], { p_tax_id: number; tax_id: number }>('SELECT p_tax_id, tax_id FROM expert WHERE user_id = ?')
@@ -99,9 +100,9 @@ export function noticeRoutes(app: FastifyInstance, service: Service): void {
   )
   const remove = db.prepare<[number, number]>('DELETE FROM notice WHERE id = ? AND user_id = ? AND is_send <> 1')
 
-  endpoint(app, service, 'getNoticeNum', 'session', ({ user }) => ok({ unread_notice: unread.get(user.id)?.n ?? 0 }))
+  endpoint(app, service, 'getNoticeNum', ({ user }) => ok({ unread_notice: unread.get(user.id)?.n ?? 0 }))
 
-  endpoint(app, service, 'noticeList', 'session', ({ fields, user }) => {
+  endpoint(app, service, 'noticeList', ({ fields, user }) => {
     const page = pageOf(fields)
     if (isEnterprise(user)) return received({ user: user.id }, page)
     if (isCommissioner(user)) return written({ user: user.id }, page)
@@ -118,7 +119,7 @@ export function noticeRoutes(app: FastifyInstance, service: Service): void {
 
   // Any signed-in user may read a notice (the region lists are open to all); opening it marks
   // it read for a recipient, and the first recipient to read it locks it for its author.
-  endpoint(app, service, 'getNoticeDetail', 'session', ({ fields, user }) => {
+  endpoint(app, service, 'getNoticeDetail', ({ fields, user }) => {
     const id = fields.int('id')
     const row = detail.get({ id, user: user.id })
     if (!row) throw new Refusal('通知不存在')
@@ -127,7 +128,7 @@ export function noticeRoutes(app: FastifyInstance, service: Service): void {
     return ok({ id, notice_title, notice_content, notice_image, one_tax_name, two_tax_name, create_time, update_time })
   })
 
-  endpoint(app, service, 'createNotice', 'session', ({ fields, user }) => {
+  endpoint(app, service, 'createNotice', ({ fields, user }) => {
     mustBeCommissioner(user)
     const unit = unitOf.get(user.id)
     if (!unit) throw new Refusal('请先完成专员认证')
@@ -140,7 +141,7 @@ export function noticeRoutes(app: FastifyInstance, service: Service): void {
     return ok({ id }, '发布成功')
   })
 
-  endpoint(app, service, 'deleteNotice', 'session', ({ fields, user }) => {
+  endpoint(app, service, 'deleteNotice', ({ fields, user }) => {
     const notice = mustOwn(noticeById.get(fields.int('id')), user, '通知不存在')
     // read between the check and the delete: still refused
     if (notice.is_send === 1 || remove.run(notice.id, user.id).changes === 0) throw new Refusal(LOCKED)

@@ -92,11 +92,11 @@ export function payRoutes(app: FastifyInstance, service: Service): void {
   const markClosed = db.prepare<[number]>(`UPDATE pay_order SET status = 'closed' WHERE id = ? AND status = 'unpaid'`)
   const grantLevel = db.prepare<[number, number]>('UPDATE user SET level_id = ? WHERE id = ?')
 
-  endpoint(app, service, 'getMemberType', 'session', () =>
+  endpoint(app, service, 'getMemberType', () =>
     ok(levels.all().map((row) => ({ id: row.id, type: row.type, money: yuan(row.money) }))),
   )
 
-  endpoint(app, service, 'doPay', 'session', ({ fields, user }) => {
+  endpoint(app, service, 'doPay', ({ fields, user }) => {
     const payType = payTypes.find((t) => t === fields.text('pay_type'))
     if (!payType) return fail(payMessages.badPayType)
     const id = fields.int('id')

@@ -74,9 +74,9 @@ export function questionRoutes(app: FastifyInstance, service: Service): void {
     'INSERT OR IGNORE INTO question_done (user_id, questionnaire_id, create_time) VALUES (?, ?, ?)',
   )
 
-  endpoint(app, service, 'getQuestion', 'session', ({ user }) => ok(list.all(user.id)))
+  endpoint(app, service, 'getQuestion', ({ user }) => ok(list.all(user.id)))
 
-  endpoint(app, service, 'getQuestionDetail', 'session', ({ fields }) => {
+  endpoint(app, service, 'getQuestionDetail', ({ fields }) => {
     const found = questionnaire.get(fields.int('id'))
     if (!found) return fail(questionMessages.noQuestionnaire)
     const rows = items.all(found.id)
@@ -93,7 +93,7 @@ export function questionRoutes(app: FastifyInstance, service: Service): void {
   // Every record must belong to one questionnaire of the service and name one of its options
   // (choice questions) or its free-text questions; every question must be answered, a single
   // choice once. The answers and the completion are written together, once per user.
-  endpoint(app, service, 'saveAnswer', 'session', ({ request, user }) => {
+  endpoint(app, service, 'saveAnswer', ({ request, user }) => {
     const records = readRecords(request.body)
     const questionnaireId = records[0]!.question_id
     if (records.some((r) => r.question_id !== questionnaireId)) return fail(questionMessages.mixed)

@@ -18,10 +18,10 @@ export function regionRoutes(app: FastifyInstance, service: Service): void {
       ORDER BY CASE pid WHEN 0 THEN id ELSE pid END, pid <> 0, id`,
   )
 
-  endpoint(app, service, 'getProvince', 'session', () => ok(children.all(1, 0)))
-  endpoint(app, service, 'getCity', 'session', ({ fields }) => ok(children.all(2, fields.int('pid'))))
-  endpoint(app, service, 'getCountry', 'session', ({ fields }) => ok(children.all(3, fields.int('pid'))))
-  endpoint(app, service, 'getDepart', 'session', ({ fields }) =>
+  endpoint(app, service, 'getProvince', () => ok(children.all(1, 0)))
+  endpoint(app, service, 'getCity', ({ fields }) => ok(children.all(2, fields.int('pid'))))
+  endpoint(app, service, 'getCountry', ({ fields }) => ok(children.all(3, fields.int('pid'))))
+  endpoint(app, service, 'getDepart', ({ fields }) =>
     ok(units.all(fields.int('province_id'), fields.int('city_id'), fields.int('district_id'))),
   )
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Service } from '../context.js'
+import type { ReserveDetail, ReserveFields, ReserveRow } from '../../../contract/index.js'
 import { ok, Refusal, type Fields } from '../envelope.js'
 import { endpoint } from '../handler.js'
 import { mustOwn } from '../ownership.js'
@@ -32,12 +33,12 @@ export function reserveRoutes(app: FastifyInstance, service: Service): void {
   const { db } = service
   const columns = `r.id, r.category_id, c.name AS category_name, r.reserve_content, r.reserve_time,
     r.contacts_name, r.contact_tel, r.contact_tel AS mobile, r.company_name, r.status, r.create_time`
-  const page = db.prepare(
+  const page = db.prepare<[number, number, number], ReserveRow>(
     `SELECT ${columns} FROM reserve r JOIN classify c ON c.id = r.category_id
       WHERE r.user_id = ? ORDER BY r.create_time DESC, r.id DESC LIMIT ? OFFSET ?`,
   )
   const total = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM reserve WHERE user_id = ?')
-  const byId = db.prepare<[number], { status: number; user_id: number }>(
+  const byId = db.prepare<[number], ReserveDetail & { user_id: number }>(
     `SELECT ${columns}, r.user_id FROM reserve r JOIN classify c ON c.id = r.category_id WHERE r.id = ?`,
   )
   const reserveOf = (id: number, user: { id: number }) => {
@@ -66,7 +67,7 @@ export function reserveRoutes(app: FastifyInstance, service: Service): void {
     "SELECT company_name FROM reserve WHERE user_id = ? AND company_name <> '' ORDER BY id DESC LIMIT 1",
   )
 
-  function reserveFields(fields: Fields) {
+  function reserveFields(fields: Fields<ReserveFields>) {
     const categoryId = fields.int('category_id', 0)
     if (!category.get(categoryId)) throw new Refusal('请选择预约类型')
     const content = textField(fields, 'reserve_content', 150, '预约内容', '请输入预约内容')
@@ -84,30 +85,30 @@ export function reserveRoutes(app: FastifyInstance, service: Service): void {
     if (reserveOf(id, user).status !== UNHANDLED) throw new Refusal(`预约已处理，不能${verb}`)
   }
 
-  endpoint(app, service, 'getReserveList', 'session', ({ fields, user }) => {
+  endpoint(app, service, 'getReserveList', ({ fields, user }) => {
     const { limit, offset } = pageOf(fields)
     return paged(page.all(user.id, limit, offset), total.get(user.id)?.n ?? 0)
   })
 
-  endpoint(app, service, 'getReserveDetail', 'session', ({ fields, user }) => {
+  endpoint(app, service, 'getReserveDetail', ({ fields, user }) => {
     return ok(reserveOf(fields.int('id'), user))
   })
 
-  endpoint(app, service, 'createReserve', 'session', ({ fields, user }) => {
+  endpoint(app, service, 'createReserve', ({ fields, user }) => {
     const values = reserveFields(fields)
     const company = (companyRecord.get(user.id) ?? lastCompany.get(user.id))?.company_name ?? ''
     const id = insert.run({ ...values, user_id: user.id, company_name: company, time: now() }).lastInsertRowid
     return ok({ id: Number(id) }, '预约成功')
   })
 
-  endpoint(app, service, 'updateReserve', 'session', ({ fields, user }) => {
+  endpoint(app, service, 'updateReserve', ({ fields, user }) => {
     const id = fields.int('id')
     unhandled(id, user, '修改')
     update.run({ ...reserveFields(fields), id, user_id: user.id, time: now() })
     return ok(null, '修改成功')
   })
 
-  endpoint(app, service, 'deleteReserve', 'session', ({ fields, user }) => {
+  endpoint(app, service, 'deleteReserve', ({ fields, user }) => {
     const id = fields.int('id')
     unhandled(id, user, '删除')
     remove.run(id, user.id)

@@ -20,7 +20,7 @@ export function smsRoutes(app: FastifyInstance, service: Service): void {
   const registered = service.db.prepare<[string], { id: number }>('SELECT id FROM user WHERE mobile = ?')
   const lookups = numberLookups(service)
 
-  endpoint(app, service, 'sendValidateCode', 'public', ({ fields, request }) => {
+  endpoint(app, service, 'sendValidateCode', ({ fields, request }) => {
     const mobile = mobileNumber(fields.text('mobile'))
     const event = smsEvent(fields.text('event'))
     lookups.hit(request)

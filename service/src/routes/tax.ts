@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import type { BillRecord } from '../../../contract/index.js'
 import type { Service } from '../context.js'
 import { ok } from '../envelope.js'
 import { endpoint } from '../handler.js'
@@ -7,7 +8,7 @@ import { endpoint } from '../handler.js'
 // those of the certified enterprises in their charge; anyone else an empty list.
 
 export function taxRoutes(app: FastifyInstance, service: Service): void {
-  const list = service.db.prepare<{ me: number; commissioner: number }>(
+  const list = service.db.prepare<{ me: number; commissioner: number }, BillRecord>(
     `SELECT c.id, c.company_name, c.credit_code, c.province_name, c.city_name, c.district_name,
             c.company_address, c.contact_tel, c.open_bank, c.bank_card
        FROM company c JOIN user u ON u.id = c.user_id
@@ -16,7 +17,7 @@ export function taxRoutes(app: FastifyInstance, service: Service): void {
       ORDER BY c.user_id = @me DESC, c.id`,
   )
 
-  endpoint(app, service, 'getBillList', 'session', ({ user }) =>
+  endpoint(app, service, 'getBillList', ({ user }) =>
     ok(list.all({ me: user.id, commissioner: user.tax_is_check === 2 ? 1 : 0 })),
   )
 }

@@ -1,16 +1,5 @@
 // Shapes that replies of every area share.
-
-/** Rows of one page and the rows of the whole list. */
-export interface Paged<T> {
-  data: T[]
-  total: number
-}
-
-/** One category of a kind (consult, reserve, company). */
-export interface Classify {
-  id: number
-  name: string
-}
+export type { Classify, Created, Envelope, Id, NoFields, Os, PageFields, Paged } from '../../../../contract'
 
 /** A yes/no field as services send it: true, 1, "1" or "true" mean yes; anything else no. */
 export function readFlag(value: unknown): boolean {

@@ -1,16 +1,8 @@
 // Course and membership payment, and the membership offers.
+export type { MemberOffer, PayFields, PayOrder } from '../../../../contract'
 
 /** How the user pays, as the pay screens hold it. */
 export type PayType = 'weixin' | 'zhifubao'
-
-/** One membership offer (getMemberType). */
-export interface MemberOffer {
-  id: number | string
-  /** 1 month, 2 quarter, 3 year */
-  type: number
-  /** yuan, shown as the service sends it */
-  money: number | string
-}
 
 /** The package kinds of the membership offers. */
 export type MemberType = 1 | 2 | 3
@@ -21,9 +13,4 @@ export const memberNames: Record<MemberType, string> = { 1: '视频课包月套�
 /** The name of a package kind as the service sent it; the empty text for any other kind. */
 export function memberName(type: unknown): string {
   return memberNames[Number(type) as MemberType] ?? ''
-}
-
-/** The doPay reply: the provider's order information, handed on unchanged. */
-export interface PayOrder {
-  pay: unknown
 }

@@ -1,52 +1,11 @@
 // Questionnaires. In the service's names `question_id` is a whole questionnaire; `item`,
 // `item_id` and `item_name` are a question of it or an option of a question.
+import type { ChoiceAnswer, TextAnswer } from '../../../../contract'
 
-/** A questionnaire in the list (getQuestion). */
-export interface QuestionSummary {
-  id: number | string
-  question_title: string
-  /** 1 when the user has completed it */
-  is_question: number | string
-  update_time: string
-}
-
-/** A question's kind: 1 single choice, 2 multiple choice, 3 free text. */
-export type OptionKind = 1 | 2 | 3
+export type { AnswerRecord, ChoiceAnswer, OptionKind, Question, Questionnaire, QuestionOption, QuestionSummary, TextAnswer } from '../../../../contract'
 
 /** Kind names indexed by is_option (index 0 is the empty text). */
 export const optionType: readonly string[] = ['', '单选题', '多选题', '主观题']
-
-export interface QuestionOption {
-  id: number | string
-  item_name: string
-}
-
-export interface Question {
-  id: number | string
-  item_name: string
-  is_option: OptionKind | number | string
-  /** the options of a choice question, in order */
-  childlist?: QuestionOption[]
-}
-
-/** One questionnaire (getQuestionDetail). */
-export interface Questionnaire {
-  question_title: string
-  item: Question[]
-}
-
-/** What a choice answer sends: the chosen option's id, "" while none is chosen. */
-export interface ChoiceAnswer {
-  question_id: string
-  item_id: number | string
-}
-
-/** What a free-text answer sends: the question's own id and the typed text. */
-export interface TextAnswer {
-  item_id: number | string
-  question_id: string
-  item_content: string
-}
 
 /** The answer slot of one question: single choice and free text one record, multiple choice
  *  one record per option; null for a kind the app does not know. */

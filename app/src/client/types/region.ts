@@ -1,14 +1,2 @@
 // Regions and tax units (the wheels of the notice centre and certification).
-
-/** A province, city or district of the region chain. */
-export interface Region {
-  id: number
-  area_name: string
-}
-
-/** A tax unit: pid 0 is a top-level unit, otherwise the id of its top-level unit. */
-export interface TaxUnit {
-  id: number
-  pid: number
-  tax_name: string
-}
+export type { DistrictFields, Region, TaxUnit } from '../../../../contract'

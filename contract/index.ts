@@ -1,0 +1,17 @@
+// The contract between the app and the service: the endpoint catalogue and the shapes its
+// fields and replies take, by area.
+export * from './account.js'
+export * from './certification.js'
+export * from './consult.js'
+export * from './endpoints.js'
+export * from './envelope.js'
+export * from './mine.js'
+export * from './news.js'
+export * from './notepad.js'
+export * from './notice.js'
+export * from './pay.js'
+export * from './person.js'
+export * from './question.js'
+export * from './reservation.js'
+export * from './region.js'
+export * from './tax.js'

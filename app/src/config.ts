@@ -32,3 +32,13 @@ export const operator = {
 }
 
 export { outsideSites } from './outside-sites'
+
+/**
+ * The leisure page's two games, opened in the phone's browser. By default the pages the service
+ * serves itself (/games/ on the service origin), so a demo plays on a closed network;
+ * VITE_GAME_GOMOKU_URL and VITE_GAME_STICKMAN_URL name other sites.
+ */
+export const games = {
+  gomoku: import.meta.env.VITE_GAME_GOMOKU_URL || `${serviceOrigin()}/games/gomoku/`,
+  stickmanSurvival: import.meta.env.VITE_GAME_STICKMAN_URL || `${serviceOrigin()}/games/stickman/`,
+}

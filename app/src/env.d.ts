@@ -4,6 +4,8 @@
 interface ImportMetaEnv {
   readonly VITE_SERVICE_ORIGIN?: string
   readonly VITE_OPERATOR_LEGAL_NAME?: string
+  readonly VITE_GAME_GOMOKU_URL?: string
+  readonly VITE_GAME_STICKMAN_URL?: string
 }
 
 declare module 'vue' {

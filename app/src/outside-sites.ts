@@ -33,10 +33,6 @@ export const outsideSites = {
   /** 发票代开: the registration page of the regional electronic tax office's user centre; the
    *  page sits behind "#", which the query encoding carries through unchanged */
   etaxRegistration: 'https://etax.zhejiang.chinatax.gov.cn/zjgfdzswj/main/index.html#/userCenter/register',
-  /** 休闲区: a site where gomoku is played */
-  gomoku: 'https://games.varnok.example.com/gomoku/',
-  /** 休闲区: a stick-figure survival game, through the game portal's page wrapper */
-  stickmanSurvival: 'https://games.varnok.example.com/portal/play.html?game=stickman-survival',
 } as const
 
 /** The origins of those sites: the embedded web page may ask them whether they answer. */

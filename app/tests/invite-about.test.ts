@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { outsideSites } from '../src/config'
+import { serviceOrigin } from '../src/config'
 import { startHarness, tap, type Harness } from './harness/mount'
 import { ok, refused } from './harness/replies'
 
@@ -133,12 +133,12 @@ describe('contact and leisure', () => {
   })
 
   it.each([
-    ['五子棋', outsideSites.gomoku],
-    ['火柴人生存游戏', outsideSites.stickmanSurvival],
-  ])('should open %s in the phone browser', async (name, address) => {
+    ['五子棋', '/games/gomoku/'],
+    ['火柴人生存游戏', '/games/stickman/'],
+  ])('should open %s in the phone browser, by default on the service itself', async (name, path) => {
     h = await startHarness({ stored: { token: 't' } })
     await h.openScreen('pages/mine/game')
     await tap(h, name)
-    expect([h.phone.opened, h.routes()]).toEqual([[address], ['pages/mine/game']])
+    expect([h.phone.opened, h.routes()]).toEqual([[`${serviceOrigin()}${path}`], ['pages/mine/game']])
   })
 })

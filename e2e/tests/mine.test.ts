@@ -171,3 +171,46 @@ test('the contact and leisure pages stand', async ({ page, service }) => {
   await settled(page)
   await page.screenshot({ path: '/tmp/journey-game.png' })
 })
+
+test('both leisure games are the service\'s own pages, opened in the browser and played by touch', async ({ page, service, context }) => {
+  await startSignedIn(page, service, '13800000001')
+  await switchToTab(page, mineRoute)
+  await mine(page).getByText('休闲区', { exact: true }).tap()
+  const leisure = screen(page, 'pages/mine/game').locator('.page-host__body')
+
+  // gomoku: a tap on the middle point plays black, the computer answers with white
+  const opening = context.waitForEvent('page')
+  await leisure.getByRole('button', { name: '五子棋' }).tap()
+  const gomoku = await opening
+  const gomokuErrors: string[] = []
+  gomoku.on('console', (message) => message.type() === 'error' && gomokuErrors.push(message.text()))
+  await expect(gomoku).toHaveURL(`${service.url}/games/gomoku/`)
+  const board = gomoku.locator('.gomoku__canvas')
+  await expect(gomoku.locator('.gomoku__status')).toHaveText('轮到你了（黑棋）')
+  const box = (await board.boundingBox())!
+  await gomoku.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+  await expect(gomoku.locator('.gomoku__moves')).toHaveText('第 2 手')
+  await expect(gomoku.locator('.gomoku__status')).toHaveText('轮到你了（黑棋）')
+  // the same point again plays nothing
+  await gomoku.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+  await gomoku.waitForTimeout(500)
+  await expect(gomoku.locator('.gomoku__moves')).toHaveText('第 2 手')
+  await gomoku.screenshot({ path: '/tmp/journey-gomoku.png' })
+  await gomoku.getByRole('button', { name: '悔棋' }).tap()
+  await expect(gomoku.locator('.gomoku__moves')).toHaveText('第 0 手')
+  await gomoku.close()
+
+  // the stick-figure game: the clock runs once it starts, and the keys answer touch
+  const next = context.waitForEvent('page')
+  await leisure.getByRole('button', { name: '火柴人生存游戏' }).tap()
+  const stickman = await next
+  const stickmanErrors: string[] = []
+  stickman.on('console', (message) => message.type() === 'error' && stickmanErrors.push(message.text()))
+  await expect(stickman).toHaveURL(`${service.url}/games/stickman/`)
+  await stickman.getByRole('button', { name: '开始游戏' }).tap()
+  await expect(stickman.locator('.stickman__card')).toBeHidden()
+  await expect.poll(async () => parseFloat((await stickman.locator('.stickman__time').textContent())!)).toBeGreaterThan(1)
+  await stickman.getByRole('button', { name: '跳' }).tap()
+  await stickman.screenshot({ path: '/tmp/journey-stickman.png' })
+  expect([...gomokuErrors, ...stickmanErrors]).toEqual([])
+})

@@ -60,6 +60,8 @@ export interface AppOptions extends Partial<Limits> {
 }
 
 export const assetsDir = fileURLToPath(new URL('../assets/', import.meta.url))
+/** The leisure page's games (gomoku, the stick-figure game): static pages served at /games/. */
+export const gamesDir = fileURLToPath(new URL('../games/', import.meta.url))
 
 /**
  * The build's files under assets/ carry a hash of their content in their name, so a copy is
@@ -174,7 +176,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   // none compressed, and the body limit holds for what arrives.
   await app.register(compress, { globalDecompression: false })
 
-  // Static files: the built app, the seed pictures and video, the uploaded pictures.
+  // Static files: the built app, the seed pictures and video, the uploaded pictures, the games.
   let decorated = false
   const serve = async (root: string, prefix: string, extra: Record<string, unknown> = {}) => {
     await app.register(fastifyStatic, { root, prefix, decorateReply: !decorated, ...extra })
@@ -193,6 +195,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     })
   }
   await serve(assetsDir, '/media/')
+  // the two games of the app's leisure page, pages of the service's own
+  await serve(gamesDir, '/games/', { redirect: true })
   await serve(uploadsFolder(dataDir), '/uploads/', {
     setHeaders: (res: { setHeader(name: string, value: string): void }) => res.setHeader('X-Content-Type-Options', 'nosniff'),
   })

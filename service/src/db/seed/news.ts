@@ -294,13 +294,17 @@ export const COURSE_VIDEO = '/media/course.mp4'
 
 /** Pictures inside article and notice bodies. */
 export const figures = ['/media/figure1.png', '/media/figure2.png', '/media/figure3.png']
+// Their sizes go into the bodies, as an editor writes them: the app keeps a picture's box
+// while it loads, so the text under it does not jump.
+const FIGURE_SIZE = 'width="640" height="360"'
+const COVER_SIZE = 'width="344" height="200"'
 
 function articleHtml(article: Article, index: number): string {
   const [first, ...rest] = article.paragraphs
   const figure = figures[index % figures.length]
   return [
     `<p>${first}</p>`,
-    `<p><img src="${figure}" alt="${article.title}"></p>`,
+    `<p><img src="${figure}" ${FIGURE_SIZE} alt="${article.title}"></p>`,
     ...rest.map((text) => `<p>${text}</p>`),
     '<p>更多内容请访问<a href="https://www.chinatax.gov.cn/">国家税务总局网站</a>。</p>',
   ].join('')
@@ -310,7 +314,7 @@ function courseHtml(course: Course): string {
   return (
     `<p>${course.intro}</p>` +
     '<p>课程适合企业财务人员、办税人员及个体工商户经营者学习。</p>' +
-    `<p><img src="${course.cover}" alt="${course.title}"></p>` +
+    `<p><img src="${course.cover}" ${COVER_SIZE} alt="${course.title}"></p>` +
     '<p>相关政策原文可在<a href="https://www.chinatax.gov.cn/">国家税务总局网站</a>查询。</p>'
   )
 }

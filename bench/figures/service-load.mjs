@@ -303,7 +303,7 @@ export default {
         const r = ratio(run.perSecond, normal.perSecond)
         const flood = run.flood.reduce((sum, f) => ({ opened: sum.opened + f.opened, closed: sum.closed + f.closedByService, most: sum.most + f.mostOpen }), { opened: 0, closed: 0, most: 0 })
         lines.push(
-          `${label} ${fmt(run.perSecond)}/s (${r.toFixed(2)}× alone, ${mark(r)}), ${run.failed} failed, p95 ${run.p95.toFixed(0)} ms; ` +
+          `${label} ${fmt(run.perSecond)}/s (${r.toFixed(2)}× alone, budget 0.5×: ${mark(r)}), ${run.failed} failed, p95 ${run.p95.toFixed(0)} ms; ` +
             `flood opened ${flood.opened} sockets, ${flood.closed} closed by the service, at most ${flood.most} open at once`,
         )
       }

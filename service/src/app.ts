@@ -10,6 +10,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import underPressure from '@fastify/under-pressure'
 import { DEFAULT_SESSION_TTL_MS, Sessions } from './auth.js'
+import { answerClientError } from './client-errors.js'
 import { guardConnections } from './connections.js'
 import { DEFAULT_LIMITS, type Limits, type Service, type Settings, type UserRow } from './context.js'
 import { AttemptStore } from './limits.js'
@@ -125,23 +126,30 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     // closing ends every connection, also a client's spare keep-alive socket that never sent a
     // request, which would otherwise keep close() waiting for the client's own time-out
     forceCloseConnections: true,
-    // slow clients: the whole request within the body time-out, idle sockets closed; Node checks
-    // the request time-out on an interval that walks every connection, so it follows the setting
-    // (a tenth of it: a request is cut at most 10% late) without walking a flood too often
+    // slow clients: the headers within the header time-out, the whole request within the body
+    // time-out, idle sockets closed; Node checks both time-outs on an interval that walks every
+    // connection, so it follows the setting (a tenth of it: a request is cut at most 10% late)
+    // without walking a flood too often
     requestTimeout: settings.bodyTimeoutMs,
     connectionTimeout: settings.idleTimeoutMs,
     keepAliveTimeout: settings.idleTimeoutMs,
     http: {
-      headersTimeout: settings.bodyTimeoutMs,
-      connectionsCheckingInterval: Math.max(100, Math.min(5000, Math.floor(settings.bodyTimeoutMs / 10))),
+      headersTimeout: Math.min(settings.headerTimeoutMs, settings.bodyTimeoutMs),
+      connectionsCheckingInterval: Math.max(100, Math.min(5000, Math.floor(Math.min(settings.headerTimeoutMs, settings.bodyTimeoutMs) / 10))),
     },
     bodyLimit: settings.bodyLimitBytes,
     // a URL that cannot be decoded is refused with the envelope, never echoed
     frameworkErrors: (_error, _request, reply) => {
       ;(reply as unknown as FastifyReply).code(400).send(fail(messages.badInput))
     },
+    // a request the HTTP parser cannot read, or one cut by a time-out, gets the envelope too
+    clientErrorHandler: answerClientError,
   })
-  guardConnections(app.server, { total: settings.maxConnections })
+  guardConnections(app.server, {
+    total: settings.maxConnections,
+    perAddress: settings.maxConnectionsPerAddress,
+    waitMs: settings.headerTimeoutMs,
+  })
   app.addHook('onClose', async () => {
     db.close()
     if (ownDataDir) rmSync(dataDir, { recursive: true, force: true })

@@ -2,27 +2,37 @@ import { readFileSync } from 'node:fs'
 import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 import type { Socket } from 'node:net'
 
-// Slow clients: a request must arrive whole (headers and body) within the body time-out, and
-// a connection with nothing going on either way is closed after the idle time-out (both are
-// server options, set in app.ts). On top of that the service holds at most `total`
-// connections, below its descriptor limit. At the limit, a newcomer from an address that
-// already holds its fair share (total / addresses) is closed on arrival; any other newcomer
-// makes room by closing the connection of an address over its share that has waited longest
-// without a whole request (half-sent headers or body, or idle between requests). A request
-// that has fully arrived is never cut while it is answered. So a flood of half-sent requests,
-// from one address or many, never runs the process out of descriptors, refusals cost no HTTP
-// parsing, and clients from other addresses still get in. Until the limit nothing is refused:
-// a refused socket is reopened at once by a flooder, and that churn costs more than holding it.
+// Slow clients: a request's headers must arrive within the header time-out and the whole
+// request within the body time-out, and a connection with nothing going on either way is closed
+// after the idle time-out (all server options, set in app.ts). On top of that, for floods of
+// half-sent requests (one address or many):
+//
+// - One address has at most `perAddress` connections served at once. Its further connections
+//   wait, unread and without an HTTP parser (they cost a descriptor and little else), and are
+//   served in turn as its served ones close; one that waits longer than `waitMs` is closed.
+// - The service holds at most `total` connections, served and waiting, below its descriptor
+//   limit. At the limit a newcomer from an address that already holds its fair share
+//   (total / addresses) is closed on arrival; any other newcomer makes room by closing a
+//   connection of an address over its share: the one that has waited longest unserved first,
+//   then the one idle longest between requests, then the one that has waited longest for its
+//   request to arrive whole. A request that has arrived whole is never cut while it is answered.
+//
+// Nothing is refused below the limits: a flooder reopens a closed socket at once, and every
+// reopened socket queues in the kernel ahead of the normal clients' connections, so holding a
+// socket cheaply costs less than closing it.
 
 /**
- * Four fifths of the process's descriptor limit (read from /proc on Linux), so the files and
- * the database always have descriptors left; 8000 where the limit cannot be read.
+ * The process's descriptor limit (read from /proc on Linux; Node raises it to the hard limit)
+ * less a reserve for the files, the database and the threads (a 256th of it, at least 128);
+ * 8000 where the limit cannot be read. The reserve is small on purpose: every socket of a
+ * flood beyond this limit is closed and reopened by the flooder over and over, and each one
+ * queues in the kernel ahead of the normal clients' connections.
  */
 export function defaultMaxConnections(): number {
   try {
     const limits = readFileSync('/proc/self/limits', 'utf8')
     const soft = Number(/^Max open files\s+(\d+)/m.exec(limits)?.[1])
-    if (Number.isFinite(soft) && soft > 0) return Math.max(64, Math.floor(soft * 0.8))
+    if (Number.isFinite(soft) && soft > 0) return Math.max(64, soft - Math.max(128, Math.floor(soft / 256)))
   } catch {
     // not Linux: the fixed default
   }
@@ -30,57 +40,134 @@ export function defaultMaxConnections(): number {
 }
 
 export interface ConnectionLimits {
+  /** connections held at once, served and waiting */
   total: number
+  /** connections of one address served at once; more wait their turn */
+  perAddress: number
+  /** a connection still waiting for its turn after this is closed */
+  waitMs: number
+}
+
+type ConnectionListener = (socket: Socket) => void
+
+/** What the service does with one address's connections. */
+interface Peer {
+  held: number
+  served: number
+  /** its connections waiting for their turn, first come first */
+  waiting: Set<Socket>
+}
+
+/** One connection: waiting for its turn, or served and idle between requests, or on a request. */
+interface Held {
+  address: string
+  peer: Peer
+  state: 'waiting' | 'idle' | 'busy'
+  request?: IncomingMessage
 }
 
 export function guardConnections(server: Server, limits: ConnectionLimits): void {
-  const perAddress = new Map<string, number>()
-  /** every open connection, oldest wait first: its address and the request it is on, if any */
-  const open = new Map<Socket, { address: string; request?: IncomingMessage }>()
+  const peers = new Map<string, Peer>()
+  // The connections of each state, in the order they came to it (oldest first); a connection
+  // being answered is in `busy` with its request (`request.complete` once it arrived whole).
+  const byState = { waiting: new Map<Socket, Held>(), idle: new Map<Socket, Held>(), busy: new Map<Socket, Held>() }
+  const held = () => byState.waiting.size + byState.idle.size + byState.busy.size
 
-  /** Closes the longest-waiting connection without a whole request of an address over `share`. */
-  function makeRoom(share: number): boolean {
-    for (const [socket, { address, request }] of open) {
-      if (request?.complete || (perAddress.get(address) ?? 0) <= share) continue
+  const moveTo = (socket: Socket, entry: Held, state: Held['state']) => {
+    byState[entry.state].delete(socket)
+    entry.state = state
+    byState[state].set(socket, entry)
+  }
+
+  // sockets start unread: one that waits its turn reads nothing until it is served
+  ;(server as Server & { pauseOnConnect: boolean }).pauseOnConnect = true
+  const httpListeners = server.listeners('connection') as ConnectionListener[]
+  server.removeAllListeners('connection')
+  const closeWaiting = function (this: Socket) {
+    this.destroy()
+  }
+  // closing the server ends the waiting connections too (the HTTP server knows only its own)
+  const closeAll = server.closeAllConnections.bind(server)
+  server.closeAllConnections = () => {
+    for (const socket of byState.waiting.keys()) socket.destroy()
+    closeAll()
+  }
+
+  function serve(socket: Socket, entry: Held): void {
+    entry.peer.served += 1
+    moveTo(socket, entry, 'busy')
+    for (const listener of httpListeners) listener.call(server, socket)
+    socket.resume()
+  }
+
+  /** Closes the oldest connection in `state` that `may` allows, of an address holding more than `share`. */
+  function closeOldest(state: Held['state'], share: number, may: (entry: Held) => boolean = () => true): boolean {
+    for (const [socket, entry] of byState[state]) {
+      if (entry.peer.held <= share || !may(entry)) continue
+      // out of the maps at once, so it is not chosen twice before its close event
+      byState[state].delete(socket)
       socket.destroy()
-      open.delete(socket)
       return true
     }
     return false
   }
+  const notArrivedWhole = (entry: Held) => !entry.request?.complete
+  const makeRoom = (share: number) => closeOldest('waiting', share) || closeOldest('idle', share) || closeOldest('busy', share, notArrivedWhole)
 
-  // ahead of the HTTP server's own listener, so a refused socket costs no parser
-  server.prependListener('connection', (socket: Socket) => {
+  server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? ''
-    const held = perAddress.get(address) ?? 0
-    // the fair share counts the newcomer's address too
-    const share = limits.total / (perAddress.size + (held === 0 ? 1 : 0))
-    const full = open.size >= limits.total
-    if (full && (held >= share || !makeRoom(share))) {
-      socket.destroy()
+    const known = peers.get(address)
+    if (held() >= limits.total) {
+      // the fair share counts the newcomer's address too
+      const share = limits.total / (peers.size + (known ? 0 : 1))
+      if ((known?.held ?? 0) >= share || !makeRoom(share)) {
+        socket.destroy()
+        return
+      }
+    }
+    const peer = known ?? { held: 0, served: 0, waiting: new Set<Socket>() }
+    peers.set(address, peer)
+    peer.held += 1
+    const entry: Held = { address, peer, state: 'waiting' }
+    socket.once('close', () => {
+      byState[entry.state].delete(socket)
+      peer.held -= 1
+      if (entry.state === 'waiting') peer.waiting.delete(socket)
+      else {
+        peer.served -= 1
+        // the next one of this address gets its turn
+        const [next] = peer.waiting
+        const nextEntry = next && byState.waiting.get(next)
+        if (next && nextEntry) {
+          peer.waiting.delete(next)
+          next.setTimeout(0)
+          next.off('timeout', closeWaiting)
+          serve(next, nextEntry)
+        }
+      }
+      if (peer.held === 0) peers.delete(address)
+    })
+    if (peer.served < limits.perAddress) {
+      serve(socket, entry)
       return
     }
-    perAddress.set(address, held + 1)
-    open.set(socket, { address })
-    socket.once('close', () => {
-      open.delete(socket)
-      const left = (perAddress.get(address) ?? 1) - 1
-      if (left <= 0) perAddress.delete(address)
-      else perAddress.set(address, left)
-    })
+    byState.waiting.set(socket, entry)
+    peer.waiting.add(socket)
+    socket.setTimeout(limits.waitMs)
+    socket.on('timeout', closeWaiting)
   })
 
+  // a request's wait starts when its headers are in; once answered, the connection is idle
   server.on('request', (request: IncomingMessage, response: ServerResponse) => {
     const socket = request.socket
-    const entry = open.get(socket)
+    const entry = byState.busy.get(socket) ?? byState.idle.get(socket)
     if (!entry) return
-    // moved to the end: its wait starts now
-    open.delete(socket)
-    open.set(socket, { address: entry.address, request })
+    entry.request = request
+    moveTo(socket, entry, 'busy')
     response.once('finish', () => {
-      if (!open.has(socket)) return
-      open.delete(socket)
-      open.set(socket, { address: entry.address })
+      if (entry.state !== 'busy' || !byState.busy.has(socket)) return
+      entry.request = undefined
+      moveTo(socket, entry, 'idle')
     })
   })
 }

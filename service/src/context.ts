@@ -19,15 +19,20 @@ export interface Limits {
   numberLookups: AttemptLimit
   /** how long after the security screen's password check this session may bind a new mobile number */
   securityCheckMs: number
+  /** a request's headers must have arrived within this (at most the body time-out) */
+  headerTimeoutMs: number
   /** a request (headers and body) must have arrived within this */
   bodyTimeoutMs: number
   /** a connection with nothing going on either way is closed after this */
   idleTimeoutMs: number
   /** largest request body other than an upload */
   bodyLimitBytes: number
-  /** connections held at once (four fifths of the descriptor limit); at the limit the one that has
-   *  waited longest without a whole request is closed */
+  /** connections held at once (four fifths of the descriptor limit); at the limit another address
+   *  makes room by closing the longest idle, else longest half-sent, connection of an address
+   *  over its share */
   maxConnections: number
+  /** connections held at once from one address; one more is closed on arrival */
+  maxConnectionsPerAddress: number
   /** event-loop delay above which requests are answered 503 "服务繁忙" at once; 0 turns it off */
   maxEventLoopDelayMs: number
 }
@@ -39,10 +44,12 @@ export const DEFAULT_LIMITS: Limits = {
   loginLimits: DEFAULT_LOGIN_LIMITS,
   numberLookups: DEFAULT_NUMBER_LOOKUPS,
   securityCheckMs: 10 * 60 * 1000,
+  headerTimeoutMs: 10_000,
   bodyTimeoutMs: 30_000,
   idleTimeoutMs: 10_000,
   bodyLimitBytes: 1024 * 1024,
   maxConnections: defaultMaxConnections(),
+  maxConnectionsPerAddress: 64,
   maxEventLoopDelayMs: 1000,
 }
 

@@ -33,6 +33,8 @@ export const messages = {
   tooManyAttempts: '尝试次数过多，请稍后再试',
   busy: '服务繁忙，请稍后再试',
   bodyTooLarge: '提交的内容过大',
+  timedOut: '请求超时，请重试',
+  headersTooLarge: '请求头过大',
 } as const
 
 /** The status the app treats as "the session has expired, sign in again". */

@@ -36,7 +36,10 @@ const megabytes = (value: string) => Number(value) * 1024 * 1024
 /** The settings that have a variable; the rest keep their defaults (README "Settings"). */
 const variables: [name: string, apply: (options: AppOptions, value: string) => void, valid: (n: number) => boolean][] = [
   ['VARNOK_BODY_TIMEOUT', (o, v) => (o.bodyTimeoutMs = seconds(v)), (n) => n > 0],
+  ['VARNOK_HEADER_TIMEOUT', (o, v) => (o.headerTimeoutMs = seconds(v)), (n) => n > 0],
   ['VARNOK_IDLE_TIMEOUT', (o, v) => (o.idleTimeoutMs = seconds(v)), (n) => n > 0],
+  ['VARNOK_MAX_CONNECTIONS', (o, v) => (o.maxConnections = Number(v)), (n) => Number.isInteger(n) && n >= 1],
+  ['VARNOK_MAX_CONNECTIONS_PER_ADDRESS', (o, v) => (o.maxConnectionsPerAddress = Number(v)), (n) => Number.isInteger(n) && n >= 1],
   ['VARNOK_MAX_SESSIONS', (o, v) => (o.maxSessionsPerUser = Number(v)), (n) => Number.isInteger(n) && n >= 1],
   ['VARNOK_UPLOAD_DAILY_COUNT', (o, v) => (o.uploadQuota = { ...(o.uploadQuota ?? { bytes: 200 * 1024 * 1024 }), count: Number(v) }), (n) => Number.isInteger(n) && n >= 0],
   ['VARNOK_UPLOAD_DAILY_MB', (o, v) => (o.uploadQuota = { ...(o.uploadQuota ?? { count: 200 }), bytes: megabytes(v) }), (n) => n >= 0],

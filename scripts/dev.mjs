@@ -14,6 +14,6 @@ function run(command, args, env) {
   return child
 }
 
-run('npx', ['tsx', 'service/src/main.ts'], { PORT: port, VARNOK_DEV: '1' })
+run('npx', ['tsx', 'service/src/main.ts'], { PORT: port, VARNOK_DEV: '1', VARNOK_DEMO: '1', VARNOK_PAY_SANDBOX: '1' })
 run('npx', ['vite', '--host', '127.0.0.1', '--config', 'app/vite.config.ts', 'app'], { VARNOK_SERVICE: `http://127.0.0.1:${port}` })
 process.on('SIGINT', () => children.forEach((c) => c.kill('SIGINT')))

@@ -45,7 +45,7 @@ function freePort() {
   })
 }
 
-/** Starts the service as `npm start` runs it (quota lifted so uploads keep being written). */
+/** Starts the service in production mode with the demo accounts, as `npm start` runs it (quota lifted so uploads keep being written). */
 async function startService() {
   const dir = mkdtempSync(join(tmpdir(), 'varnok-load-'))
   const port = await freePort()
@@ -60,6 +60,7 @@ async function startService() {
       VARNOK_DB: join(dir, 'varnok.db'),
       VARNOK_DATA: join(dir, 'data'),
       VARNOK_DEV: '',
+      VARNOK_DEMO: '1',
       VARNOK_UPLOAD_DAILY_COUNT: '100000000',
       VARNOK_UPLOAD_DAILY_MB: '1000000',
       LOG_LEVEL: 'fatal',

@@ -12,7 +12,7 @@ import { tsImport } from 'tsx/esm/api'
 export async function serve({ staticDir, seed = true }) {
   const { buildApp } = await tsImport('../../service/src/app.ts', import.meta.url)
   const dir = mkdtempSync(join(tmpdir(), 'varnok-bench-'))
-  const app = await buildApp({ dbPath: join(dir, 'varnok.db'), seed, dev: true, staticDir, dataDir: join(dir, 'data') })
+  const app = await buildApp({ dbPath: join(dir, 'varnok.db'), seed, demo: seed, paySandbox: true, dev: true, staticDir, dataDir: join(dir, 'data') })
   const url = await app.listen({ port: 0, host: '127.0.0.1' })
   return {
     url,

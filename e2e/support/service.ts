@@ -33,7 +33,8 @@ export interface LocalService {
 
 /**
  * The local service in this process, on a free loopback port, with a fresh seeded database
- * in a temporary folder and dev mode on; it serves the built app at /.
+ * (the demo accounts too) in a temporary folder, the payment sandbox and dev mode on; it serves
+ * the built app at /.
  */
 export async function startService(): Promise<LocalService> {
   const dir = mkdtempSync(join(tmpdir(), 'varnok-e2e-'))
@@ -42,6 +43,9 @@ export async function startService(): Promise<LocalService> {
     app = await buildApp({
       dbPath: join(dir, 'varnok.db'),
       seed: true,
+      // the journeys sign in as the demo accounts and pay on the sandbox cashier
+      demo: true,
+      paySandbox: true,
       dev: true,
       staticDir: appDist,
       dataDir: join(dir, 'data'),

@@ -29,8 +29,18 @@ import { SmsCodes, SmsOutbox, type SmsRules } from './sms.js'
 export interface AppOptions extends Partial<Limits> {
   /** SQLite file, or ':memory:' (the default) for a throwaway database. */
   dbPath?: string
-  /** Fill a new (empty) database with the demo data. */
+  /** Fill a new (empty) database with the content: news, categories, regions, offers, questionnaires. */
   seed?: boolean
+  /**
+   * With `seed`: the demo accounts (one of each role, `demoPassword`) and their rows too.
+   * `npm start` and the tests turn it on; a production start leaves it off.
+   */
+  demo?: boolean
+  /**
+   * Payments go to the sandbox cashier, which marks an order paid without any money. `npm start`
+   * and the tests turn it on; without it `doPay` refuses until a real gateway is configured.
+   */
+  paySandbox?: boolean
   /** Dev-mode helpers under /__dev (fault switch, sessions, bulk news). */
   dev?: boolean
   /** The built app, served at / . */
@@ -90,6 +100,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   const settings: Settings = {
     ...limits,
     dev: opts.dev ?? false,
+    paySandbox: opts.paySandbox ?? false,
     dataDir,
     sessionTtlMs: opts.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS,
     uploadMaxBytes: opts.uploadMaxBytes ?? 5 * 1024 * 1024,
@@ -100,7 +111,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   }
 
   const db = openDatabase(opts.dbPath ?? ':memory:')
-  if (opts.seed) seedDatabase(db, { password: opts.demoPassword ?? DEMO_PASSWORD })
+  if (opts.seed) seedDatabase(db, { demo: opts.demo ?? false, password: opts.demoPassword ?? DEMO_PASSWORD })
   const userById = db.prepare<[number], UserRow>('SELECT * FROM user WHERE id = ?')
   // No real SMS gateway here: codes go to the console when it stands in for the phone, and in
   // dev mode also to the outbox that the browser tests read (printed when the service logs)

@@ -56,6 +56,8 @@ export const DEFAULT_LIMITS: Limits = {
 /** Settings of one service instance; `buildApp` fills in the defaults. */
 export interface Settings extends Limits {
   dev: boolean
+  /** orders are paid on the sandbox cashier (simulated: no money moves) */
+  paySandbox: boolean
   /** Where uploaded pictures are kept: `<dataDir>/uploads/YYYYMMDD/…`. */
   dataDir: string
   sessionTtlMs: number

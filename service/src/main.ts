@@ -7,8 +7,9 @@ import { devHostRule, settingsFromEnv } from './startup.js'
 
 // Runs the local service: `npm start` (or `npx tsx service/src/main.ts`).
 // PORT (8080), HOST (127.0.0.1), VARNOK_DB (service/data/varnok.db), VARNOK_DATA (service/data,
-// uploads go below it), VARNOK_DEV=1 or --dev, VARNOK_SMS_CONSOLE=1 or --sms-console (SMS codes
-// printed here; `npm start` turns it on), and the settings of startup.ts (README).
+// uploads go below it), VARNOK_DEV=1 or --dev, and the settings and switches of startup.ts
+// (README): `npm start` passes --demo, --pay-sandbox and --sms-console; a production start
+// passes none of them.
 
 const here = dirname(fileURLToPath(import.meta.url))
 const serviceDir = resolve(here, '..')
@@ -25,8 +26,7 @@ async function main(): Promise<void> {
     return
   }
   const rule = devHostRule(host, dev, process.env.VARNOK_DEV_ALLOW_REMOTE === '1')
-  const { options, errors } = settingsFromEnv(process.env)
-  if (process.argv.includes('--sms-console')) options.smsConsole = true
+  const { options, errors } = settingsFromEnv(process.env, process.argv)
   if (!rule.ok) errors.push(rule.error)
   if (errors.length > 0) {
     for (const error of errors) console.error(error)
@@ -38,7 +38,7 @@ async function main(): Promise<void> {
   const dataDir = resolve(process.env.VARNOK_DATA ?? resolve(serviceDir, 'data'))
   mkdirSync(dirname(dbPath), { recursive: true })
   const hasApp = existsSync(resolve(appDist, 'index.html'))
-  // the demo accounts' password is a setting (seeded into a new database only)
+  // the demo accounts' password is a setting (seeded into a new database, in a demo start only)
   const demoPassword = process.env.VARNOK_DEMO_PASSWORD || undefined
   const app = await buildApp({
     ...options,
@@ -55,8 +55,14 @@ async function main(): Promise<void> {
   console.log(`Varnok local service at ${address}${dev ? ' (dev mode: /__dev helpers on)' : ''}`)
   console.log(`database ${dbPath}`)
   if (!hasApp) console.log(`app/dist is missing: build the app (npm run build) to have it served at /`)
-  console.log(`demo accounts (password ${demoPassword ?? demoAccounts[0]?.password}):`)
-  for (const account of demoAccounts) console.log(`  ${account.account}  ${account.role}  ${account.username}`)
+  if (options.demo) {
+    console.log(`demo accounts (password ${demoPassword ?? demoAccounts[0]?.password}):`)
+    for (const account of demoAccounts) console.log(`  ${account.account}  ${account.role}  ${account.username}`)
+  } else {
+    console.log('no demo accounts are seeded (VARNOK_DEMO=1 or --demo seeds them into a new database)')
+  }
+  if (options.paySandbox) console.log('payments are SIMULATED: orders are paid on the sandbox cashier, no money moves (VARNOK_PAY_SANDBOX)')
+  else console.log('payments: no gateway configured, doPay answers "支付服务未开通"')
   if (options.smsConsole || dev) console.log('SMS codes (registration, password reset, a new mobile number) are printed here as "SMS to <number>"')
 
   const stop = () => {

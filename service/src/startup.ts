@@ -55,8 +55,18 @@ const rates: [name: string, apply: (options: AppOptions, limit: AttemptLimit) =>
   ['VARNOK_NUMBER_LOOKUPS', (o, l) => (o.numberLookups = l)],
 ]
 
-/** Reads the settings variables; a value that is not a fitting number is an error. */
-export function settingsFromEnv(env: Env): { options: AppOptions; errors: string[] } {
+/** Settings that are on or off: a variable set to 1, or the command-line flag. */
+const switches: [name: string, flag: string, option: 'smsConsole' | 'demo' | 'paySandbox'][] = [
+  // the console stands in for the phone that receives the SMS codes
+  ['VARNOK_SMS_CONSOLE', '--sms-console', 'smsConsole'],
+  // the demo accounts in a new database
+  ['VARNOK_DEMO', '--demo', 'demo'],
+  // payments on the sandbox cashier, simulated
+  ['VARNOK_PAY_SANDBOX', '--pay-sandbox', 'paySandbox'],
+]
+
+/** Reads the settings variables and flags; a value that is not a fitting number is an error. */
+export function settingsFromEnv(env: Env, argv: readonly string[] = []): { options: AppOptions; errors: string[] } {
   const options: AppOptions = {}
   const errors: string[] = []
   for (const [name, apply, valid] of variables) {
@@ -72,10 +82,11 @@ export function settingsFromEnv(env: Env): { options: AppOptions; errors: string
     if (Number(max) >= 1 && Number(minutes) > 0) apply(options, { max: Number(max), windowMs: Number(minutes) * 60_000 })
     else errors.push(`${name} must be written N/M (N attempts, then N in every M minutes), not "${value}"`)
   }
-  // the console stands in for the phone that receives the SMS codes
-  const smsConsole = env.VARNOK_SMS_CONSOLE
-  if (smsConsole === '1') options.smsConsole = true
-  else if (smsConsole !== undefined && smsConsole !== '' && smsConsole !== '0') errors.push(`VARNOK_SMS_CONSOLE must be 1 or 0, not "${smsConsole}"`)
+  for (const [name, flag, option] of switches) {
+    const value = env[name]
+    if (value === '1' || argv.includes(flag)) options[option] = true
+    else if (value !== undefined && value !== '' && value !== '0') errors.push(`${name} must be 1 or 0, not "${value}"`)
+  }
   const origin = env.VARNOK_PUBLIC_ORIGIN
   if (origin) {
     if (/^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?\/?$|^https?:\/\/\[[0-9A-Fa-f:.]+\](:\d{1,5})?\/?$/.test(origin)) options.publicOrigin = origin

@@ -48,7 +48,7 @@ describe('the seed of an existing database', () => {
   it('should fill the areas added since it was made, and leave the users\' rows and emptied areas alone', () => {
     const db = openDatabase(':memory:')
     try {
-      seedDatabase(db)
+      seedDatabase(db, { demo: true })
       const count = (sql: string, ...args: unknown[]) => db.prepare(sql).pluck().get(...args) as number
       const enterpriseId = count('SELECT id FROM user WHERE mobile = ?', demoAccounts[2]!.account)
       // a database seeded before the notices and certification areas existed, and since used:
@@ -61,7 +61,7 @@ describe('the seed of an existing database', () => {
       db.prepare("INSERT INTO notepad (user_id, notepad_title, create_time, update_time) VALUES (?, '我的笔记', '', '')").run(enterpriseId)
       const before = { users: count('SELECT COUNT(*) FROM user'), notes: count('SELECT COUNT(*) FROM notepad'), news: count('SELECT COUNT(*) FROM news') }
 
-      seedDatabase(db)
+      seedDatabase(db, { demo: true })
       expect(count('SELECT COUNT(*) FROM area')).toBeGreaterThan(3000)
       expect(count('SELECT COUNT(*) FROM tax_unit')).toBeGreaterThan(0)
       const unread = 'SELECT COUNT(*) FROM notice_recipient WHERE user_id = ? AND is_read = 0'
@@ -82,7 +82,7 @@ describe('the seed of an existing database', () => {
       // once handled, an area stays as the users leave it, and a further start changes nothing
       db.exec('DELETE FROM notepad')
       const notices = count('SELECT COUNT(*) FROM notice')
-      seedDatabase(db)
+      seedDatabase(db, { demo: true })
       expect(count('SELECT COUNT(*) FROM notepad')).toBe(0)
       expect(count('SELECT COUNT(*) FROM notice')).toBe(notices)
       expect(count('SELECT COUNT(*) FROM user')).toBe(before.users + 1)

@@ -12,9 +12,9 @@ export function demo(role: Role) {
   return account
 }
 
-/** A fresh in-memory service with the demo data. */
+/** A fresh in-memory service with the demo data, the demo accounts and the payment sandbox. */
 export function testApp(options: AppOptions = {}): Promise<FastifyInstance> {
-  return buildApp({ seed: true, ...options })
+  return buildApp({ seed: true, demo: true, paySandbox: true, ...options })
 }
 
 /** One call the way the app makes it: form-encoded POST with the token header. */

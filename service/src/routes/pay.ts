@@ -6,12 +6,15 @@ import { endpoint } from '../handler.js'
 import { now } from '../time.js'
 import { watchRule, type CourseRow } from '../watch-rule.js'
 
-// Orders for a priced course or a membership level, and the sandbox that pays them.
+// Orders for a priced course or a membership level, and the gateway that pays them.
 //
-// The local service has no WeChat Pay or Alipay behind it: `doPay` answers with the order
-// information of its own sandbox (the order number, what is bought, the amount and a one-time
-// key), which the browser build's cashier sheet shows. The cashier reports the user's choice to
-// SANDBOX_CONFIRM_PATH with the order number and the key; a paid order grants what it bought
+// `doPay` makes the order and answers the order information of the payment gateway, which the
+// app hands unchanged to the phone's payment service. The local service has no WeChat Pay or
+// Alipay behind it; its one gateway is the sandbox, a setting (`paySandbox`, on under `npm start`
+// and in the tests, off in a production start), and without a gateway `doPay` refuses. The
+// sandbox's order information (the order number, what is bought, the amount and a one-time key)
+// is shown by the browser build's cashier sheet, which reports the user's choice to
+// SANDBOX_CONFIRM_PATH with the order number and the key. A paid order grants what it bought
 // once, in the same transaction that marks it paid. A new order for the same thing closes the
 // user's earlier unpaid one, so open orders never pile up.
 
@@ -27,6 +30,7 @@ export const payMessages = {
   closed: '订单已关闭',
   alreadyPaid: '订单已支付',
   badResult: '支付结果不正确',
+  noGateway: '支付服务未开通',
 } as const
 
 /** pay_type as the app sends it; the order keeps it. */
@@ -47,6 +51,47 @@ export interface SandboxOrderInfo {
   /** one-time key that lets the cashier confirm this order, and only this one */
   sandbox_key: string
 }
+
+/** A new order, as a payment gateway is asked to start it. */
+export interface GatewayOrder {
+  order_no: string
+  pay_type: PayType
+  subject: string
+  amount: number
+}
+
+/**
+ * A payment provider behind `doPay`. A real one (WeChat Pay, Alipay) signs the order
+ * information with the merchant's keys and confirms payments through its own notifications;
+ * this service has only the sandbox.
+ */
+export interface PaymentGateway {
+  /** payments are simulated: no money moves (the start banner says so) */
+  simulated: boolean
+  /** The order information for the phone (`data.pay`), and the hash of the key its confirmation must bring. */
+  start(order: GatewayOrder): { pay: object; confirmKeyHash: string }
+}
+
+/** The sandbox: its cashier confirms an order with the one-time key handed out here. */
+export const sandboxGateway: PaymentGateway = {
+  simulated: true,
+  start(order) {
+    const key = randomBytes(24).toString('base64url')
+    const pay: SandboxOrderInfo = {
+      sandbox: true,
+      order_no: order.order_no,
+      pay_type: order.pay_type,
+      subject: order.subject,
+      amount: yuan(order.amount),
+      sandbox_key: key,
+    }
+    return { pay, confirmKeyHash: sha256(key) }
+  },
+}
+
+/** The gateway of these settings, if any. */
+export const paymentGateway = (settings: { paySandbox: boolean }): PaymentGateway | undefined =>
+  settings.paySandbox ? sandboxGateway : undefined
 
 interface OrderRow {
   id: number
@@ -73,6 +118,7 @@ function orderNumber(): string {
 
 export function payRoutes(app: FastifyInstance, service: Service): void {
   const { db } = service
+  const gateway = paymentGateway(service.settings)
   const mayWatch = watchRule(db)
   const course = db.prepare<[number], CourseRow & { news_title: string }>(
     'SELECT id, news_type, news_price, in_package, news_title FROM news WHERE id = ? AND news_type = 3',
@@ -97,6 +143,7 @@ export function payRoutes(app: FastifyInstance, service: Service): void {
   )
 
   endpoint(app, service, 'doPay', ({ fields, user }) => {
+    if (!gateway) return fail(payMessages.noGateway)
     const payType = payTypes.find((t) => t === fields.text('pay_type'))
     if (!payType) return fail(payMessages.badPayType)
     const id = fields.int('id')
@@ -112,8 +159,8 @@ export function payRoutes(app: FastifyInstance, service: Service): void {
       if (mayWatch(item, user)) return fail(payMessages.canWatch)
       order = { kind: 'course', amount: item.news_price, subject: item.news_title }
     }
-    const key = randomBytes(24).toString('base64url')
     const orderNo = orderNumber()
+    const started = gateway.start({ order_no: orderNo, pay_type: payType, subject: order.subject, amount: order.amount })
     db.transaction(() => {
       closeEarlier.run(user.id, order.kind, id)
       insertOrder.run({
@@ -124,19 +171,11 @@ export function payRoutes(app: FastifyInstance, service: Service): void {
         pay_type: payType,
         amount: order.amount,
         subject: order.subject,
-        sandbox_key_hash: sha256(key),
+        sandbox_key_hash: started.confirmKeyHash,
         create_time: now(),
       })
     })()
-    const pay: SandboxOrderInfo = {
-      sandbox: true,
-      order_no: orderNo,
-      pay_type: payType,
-      subject: order.subject,
-      amount: yuan(order.amount),
-      sandbox_key: key,
-    }
-    return ok({ pay })
+    return ok({ pay: started.pay })
   })
 
   const confirm = db.transaction((order: OrderRow, paid: boolean): Envelope => {
@@ -151,7 +190,9 @@ export function payRoutes(app: FastifyInstance, service: Service): void {
   })
 
   // The sandbox cashier's report: result "paid" or "cancelled" for one order. Paying twice
-  // changes nothing the second time; a closed order cannot be paid any more.
+  // changes nothing the second time; a closed order cannot be paid any more. Without the
+  // sandbox there is no such address.
+  if (gateway !== sandboxGateway) return
   app.post(SANDBOX_CONFIRM_PATH, async (request) => {
     try {
       const fields = new Fields(request.body)

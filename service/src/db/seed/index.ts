@@ -17,7 +17,10 @@ import { seedReserve } from './reserve.js'
 import { seedTax } from './tax.js'
 
 // Seed data: enough for every screen of the app to show something, one module per area.
-// Times are relative to the moment of seeding. A new area adds its module and one entry
+// The content (news, home, categories, regions and tax units, membership offers, questionnaires)
+// goes into every database; the demo accounts, and the areas that are their rows (notes,
+// reservations, consultations, points, certification records, notices), only where the start
+// says demo. Times are relative to the moment of seeding. A new area adds its module and one entry
 // below, after the areas whose ids it reads (accounts fills userIds, news fills articleIds).
 //
 // Every start runs the areas that this database has not had yet, each on its own: a database
@@ -46,21 +49,31 @@ export const seedAreas: readonly SeedArea[] = [
   area('region', ['area', 'tax_unit'], seedRegion, false),
   // after tax: it files the demo enterprise's certification record under its tax unit
   area('notice', ['notice', 'expert'], seedNotice),
-  // after news: the bought course is a course of the news area
-  area('pay', ['user_level', 'pay_order'], seedPay),
-  area('question', ['questionnaire'], seedQuestion),
+  // after news: the bought course is a course of the news area; the offers need no account
+  area('pay', ['user_level', 'pay_order'], seedPay, false),
+  // the questionnaires need no account; the demo member's answers are left out without one
+  area('question', ['questionnaire'], seedQuestion, false),
   // after category and tax: the demo enterprise's record gets its pictures and type, unless
   // the enterprise has filled them in itself
   area('certification', [], seedCertification),
 ]
 
+export interface SeedOptions {
+  /** the demo accounts and their rows too (`npm start` and the tests; never a production start) */
+  demo?: boolean
+  /** the demo accounts' password */
+  password?: string
+}
+
 /**
  * Seeds the areas this database has not had yet: all of them into a new database, and into an
- * older one those added since it was made, as far as their tables are still empty.
+ * older one those added since it was made, as far as their tables are still empty. Without
+ * `demo` the demo accounts are left out (and seeded by a later demo start while no account
+ * exists).
  */
-export function seedDatabase(db: DB, options: { password?: string } = {}): void {
+export function seedDatabase(db: DB, options: SeedOptions = {}): void {
   const handled = new Set(db.prepare<[], string>('SELECT name FROM seed_area').pluck().all())
-  const due = seedAreas.filter((a) => !handled.has(a.name))
+  const due = seedAreas.filter((a) => !handled.has(a.name) && (options.demo || a.name !== 'accounts'))
   if (due.length === 0) return
   const isEmpty = (table: string) => db.prepare(`SELECT 1 FROM "${table}" LIMIT 1`).get() === undefined
   const start = Date.now()

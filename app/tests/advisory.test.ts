@@ -160,6 +160,18 @@ describe('question detail', () => {
     expect([...h.top().querySelectorAll('.reply-thread__item')].map((el) => !!el.querySelector('.reply-thread__staff'))).toEqual([false, true])
   })
 
+  it('should draw only a window of a thread of thousands of replies', async () => {
+    const reply = Array.from({ length: 5000 }, (_, i) => ({ avatar: '', username: `用户${i + 1}`, admin_id: 0, consult_content: `回复${i + 1}`, create_time: '2024-03-05 10:00:00' }))
+    await start((s) => s.reply('getAdvisoryDetail', question({ reply, reply_nums: 5000 })))
+    await h.openScreen('pages/mine/advisory/advisoryDetail', { id: 8 })
+    // a reply this long is read in pieces, each after a turn of the browser
+    await h.flush(20)
+    const drawn = h.top().querySelectorAll('.reply-thread__item')
+    expect(drawn.length).toBeGreaterThan(0)
+    expect(drawn.length).toBeLessThan(60)
+    expect(drawn[0]!.textContent).toContain('回复1')
+  })
+
   it('should send the typed reply, keep the text and load the detail again', async () => {
     await start((s) => s.reply('getAdvisoryDetail', question({ consult_imgs: '' })).reply('reply', ok(null)))
     await h.openScreen('pages/mine/advisory/advisoryDetail', { id: 8 })

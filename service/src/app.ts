@@ -24,6 +24,7 @@ import { packHashedFiles } from './packed-files.js'
 import { registerRoutes } from './routes/index.js'
 import { sweepUploads, uploadsFolder } from './uploads.js'
 import { SmsCodes, SmsOutbox, type SmsRules } from './sms.js'
+import { WriteQuota } from './write-limits.js'
 
 /** The settings of `Limits` (context.ts) may be given too; each has its default in DEFAULT_LIMITS. */
 export interface AppOptions extends Partial<Limits> {
@@ -127,6 +128,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     attempts: new AttemptStore(db),
     sms: new SmsCodes(db, smsOutbox, opts.smsRules),
     smsOutbox,
+    writes: new WriteQuota(db, settings.writeLimits),
     userById: (id) => userById.get(id),
   }
 
@@ -162,6 +164,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     waitMs: settings.headerTimeoutMs,
   })
   app.addHook('onClose', async () => {
+    service.writes.stop()
     db.close()
     if (ownDataDir) rmSync(dataDir, { recursive: true, force: true })
   })

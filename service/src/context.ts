@@ -3,6 +3,7 @@ import type { Sessions } from './auth.js'
 import { defaultMaxConnections } from './connections.js'
 import type { SmsCodes, SmsOutbox } from './sms.js'
 import { DEFAULT_LOGIN_LIMITS, DEFAULT_NUMBER_LOOKUPS, type AttemptLimit, type AttemptRules, type AttemptStore } from './limits.js'
+import { DEFAULT_WRITE_LIMITS, type WriteLimits, type WriteQuota } from './write-limits.js'
 
 /** What the service takes from one client before it refuses; every one is a setting. */
 export interface Limits {
@@ -12,6 +13,8 @@ export interface Limits {
   keepExpiredSessionMs: number
   /** uploads per user and local day: how many and how many bytes in all */
   uploadQuota: { count: number; bytes: number }
+  /** writes per user of each kind (notes, replies, notices, …): a rate per minute and a cap per local day */
+  writeLimits: WriteLimits
   /** failed sign-in attempts per address, per account and address, and per account from everywhere */
   loginLimits: AttemptRules
   /** answers that tell whether a number is registered (sending a code, registration, reset, a new
@@ -41,6 +44,7 @@ export const DEFAULT_LIMITS: Limits = {
   maxSessionsPerUser: 10,
   keepExpiredSessionMs: 7 * 24 * 60 * 60 * 1000,
   uploadQuota: { count: 200, bytes: 200 * 1024 * 1024 },
+  writeLimits: DEFAULT_WRITE_LIMITS,
   loginLimits: DEFAULT_LOGIN_LIMITS,
   numberLookups: DEFAULT_NUMBER_LOOKUPS,
   securityCheckMs: 10 * 60 * 1000,
@@ -97,5 +101,7 @@ export interface Service {
   /** SMS verification codes, and the outbox they are sent to */
   sms: SmsCodes
   smsOutbox: SmsOutbox
+  /** what each user may still write (write-limits.ts) */
+  writes: WriteQuota
   userById(id: number): UserRow | undefined
 }

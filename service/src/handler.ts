@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { DataOf, FieldsOf, Session, SessionOf } from '../../contract/index.js'
 import type { Service, UserRow } from './context.js'
 import { endpoints, routePath, type ApiKey } from './endpoints.js'
-import { Fields, Refusal, SESSION_EXPIRED_STATUS, fail, messages, type Done, type Refused } from './envelope.js'
+import { Fields, Refusal, SESSION_EXPIRED_STATUS, fail, messages, type Done, type Envelope, type Refused } from './envelope.js'
+import { writeKinds, type WriteSlot } from './write-limits.js'
 
 /**
  * public: no session looked at; optional: the user when the token is a live session,
@@ -60,18 +61,26 @@ export type ReplyOf<K extends ApiKey> = Done<DataOf<K>> | Refused | FastifyReply
 type Handle<K extends ApiKey> = (call: CallOf<K>) => ReplyOf<K> | Promise<ReplyOf<K>>
 
 /**
- * Serves one endpoint of the catalogue: POST at its path, its session rule applied first, its
- * fields read by the names of its contract and its reply of the contract's shape.
+ * Serves one endpoint of the catalogue: POST at its path, its session rule applied first, then
+ * for an endpoint that writes (`writeKinds`) the user's rate and daily cap of that kind of
+ * write; its fields read by the names of its contract and its reply of the contract's shape.
  */
 export function endpoint<K extends ApiKey>(app: FastifyInstance, service: Service, key: K, handle: Handle<K>): void {
   const access = accessOf[endpoints[key].session]
+  const writes = writeKinds[key]
   app.post(routePath(key), async (request, reply) => {
     const outcome = checkAccess(service, request, access)
     if ('refused' in outcome) return refuse(reply, outcome.refused)
+    let slot: WriteSlot | undefined
     try {
+      if (writes && outcome.user) slot = service.writes.take(outcome.user.id, writes)
       const call: Call<FieldsOf<K>> = { fields: new Fields<FieldsOf<K>>(request.body), user: outcome.user, request, reply }
-      return await handle(call as CallOf<K>)
+      const answer = await handle(call as CallOf<K>)
+      // (a reply the handler sent itself has a code() method, not a code)
+      if (slot && (answer as Partial<Envelope>).code === 0) slot.giveBack()
+      return answer
     } catch (error) {
+      slot?.giveBack()
       if (error instanceof Refusal) return reply.code(error.status).headers(error.headers).send(fail(error.message))
       throw error
     }

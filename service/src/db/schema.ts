@@ -478,6 +478,17 @@ export const migrations: readonly string[] = [
   -- since; a new mobile number is bound only shortly after one
   ALTER TABLE session ADD COLUMN verified_at INTEGER NOT NULL DEFAULT 0;
   `,
+  `
+  -- writes of one user, kind and local day ("YYYYMMDD"), for the daily caps (write-limits.ts);
+  -- days gone by are deleted
+  CREATE TABLE write_count (
+    user_id INTEGER NOT NULL,
+    kind    TEXT    NOT NULL,
+    day     TEXT    NOT NULL,
+    n       INTEGER NOT NULL,
+    PRIMARY KEY (user_id, kind, day)
+  ) WITHOUT ROWID;
+  `,
 ]
 
 export const schemaVersion = migrations.length

@@ -1,6 +1,7 @@
 import { readFileSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { crc32, deflateSync } from 'node:zlib'
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import jpeg from 'jpeg-js'
@@ -18,6 +19,24 @@ const DONGCHENG = { province_id: 110000, city_id: 110100, district_id: 110101 }
 const XIHU = { province_id: 330000, city_id: 330100, district_id: 330106 }
 const [yunfan, hemu] = DEMO_LICENCES as [(typeof DEMO_LICENCES)[number], (typeof DEMO_LICENCES)[number]]
 const asset = (name: string) => readFileSync(join(assetsDir, name))
+
+/** A PNG (RGBA) whose header declares this size and depth, with `data` as its image data. */
+function declaredPng(width: number, height: number, depth: number, data: Buffer, interlaced = false): Buffer {
+  const chunk = (type: string, body: Buffer) => {
+    const length = Buffer.alloc(4)
+    length.writeUInt32BE(body.length)
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(crc32(Buffer.concat([Buffer.from(type), body])) >>> 0)
+    return Buffer.concat([length, Buffer.from(type), body, crc])
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header[8] = depth
+  header[9] = 6
+  header[12] = interlaced ? 1 : 0
+  return Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), chunk('IHDR', header), chunk('IDAT', data), chunk('IEND', Buffer.alloc(0))])
+}
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -320,6 +339,9 @@ describe('licence reader', () => {
     ['a licence code with a malformed credit code', () => qrPng(licenceText({ ...hemu.reading, credit_code: 'IO0000000000000000' })), licenceMessages.unreadable],
     ['a GIF', () => Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00', 'latin1'), licenceMessages.format],
     ['a broken PNG', () => Buffer.concat([asset('licence-hemu.png').subarray(0, 200)]), licenceMessages.unreadable],
+    // a few hundred bytes that declare what would decode to more than a gigabyte
+    ['a PNG of 6300×6300 at 16 bits a channel', () => declaredPng(6300, 6300, 16, deflateSync(Buffer.alloc(1000))), licenceMessages.tooLarge],
+    ['an interlaced PNG whose data inflates past its size', () => declaredPng(100, 100, 8, deflateSync(Buffer.alloc(8 * 1024 * 1024)), true), licenceMessages.tooLarge],
   ])('should refuse %s and invent nothing', async (_case, picture, msg) => {
     const token = await freshUser()
     expect(await read(await upload(picture(), token), token)).toEqual({ code: 0, msg, data: null })

@@ -70,16 +70,19 @@ const hasControl = (text: string) => [...text].some((c) => c.charCodeAt(0) < 0x2
 
 const utf8 = new TextDecoder('utf-8', { fatal: true })
 
-/** Reads the licence in a stored picture; refuses (Refusal) when it cannot. */
-export async function readLicence(bytes: Uint8Array, kind: string, finder: QrFinder = qrFinder): Promise<LicenceReading> {
+/**
+ * Reads the licence in a stored picture, answering within `withinMs`; refuses (Refusal) when
+ * it cannot: busy (503, try again) when the reads before it or the picture itself take too long.
+ */
+export async function readLicence(bytes: Uint8Array, kind: string, withinMs?: number, finder: QrFinder = qrFinder): Promise<LicenceReading> {
   if (kind !== 'png' && kind !== 'jpg') throw new Refusal(licenceMessages.format)
   let code: Uint8Array
   try {
-    code = await finder.find(bytes, kind)
+    code = await finder.find(bytes, kind, withinMs)
   } catch (error) {
     if (!(error instanceof FindError)) throw error
     if (error.reason === 'too-large') throw new Refusal(licenceMessages.tooLarge)
-    if (error.reason === 'busy' || error.reason === 'timeout') throw new Refusal(licenceMessages.busy)
+    if (error.reason === 'busy' || error.reason === 'timeout') throw new Refusal(licenceMessages.busy, 503, { 'retry-after': '5' })
     throw new Refusal(licenceMessages.unreadable)
   }
   let text: string

@@ -1,8 +1,11 @@
 import { Worker } from 'node:worker_threads'
 
 // Looks for the QR code of a picture on one thread of its own (find-qr.worker.mjs), one
-// picture at a time. A picture that takes too long ends the thread (the next one starts a new
-// thread); a queue that is already long is refused rather than left to grow.
+// picture at a time. Each read has a time by which it must be answered (the client's connection
+// is closed when it waits too long with nothing sent): a picture that takes too long ends the
+// thread (the next one starts a new thread), and a read still waiting for its turn when too
+// little time is left to run it is answered busy. A queue that is already long is refused
+// rather than left to grow.
 
 export type FindFailure = 'unreadable' | 'too-large' | 'no-code' | 'busy' | 'timeout'
 
@@ -17,6 +20,10 @@ interface Job {
   id: number
   bytes: Uint8Array
   kind: 'png' | 'jpg'
+  /** when it must be answered (ms since the epoch) */
+  deadline: number
+  /** answers it busy if it is still waiting for its turn */
+  waiting?: NodeJS.Timeout
   resolve(data: Uint8Array): void
   reject(error: FindError): void
 }
@@ -27,7 +34,7 @@ interface Reply {
   error?: FindFailure
 }
 
-const workerFile = new URL('./find-qr.worker.mjs', import.meta.url)
+const findWorker = new URL('./find-qr.worker.mjs', import.meta.url)
 
 export class QrFinder {
   private worker: Worker | undefined
@@ -37,15 +44,30 @@ export class QrFinder {
   private nextId = 1
 
   constructor(
+    /** the longest one picture may take */
     private readonly timeoutMs = 15_000,
     private readonly maxQueued = 8,
+    /** a read that would have less than this to run is not started: it is answered busy */
+    private readonly minRunMs = 2000,
+    private readonly workerFile: URL = findWorker,
   ) {}
 
-  /** The bytes of the QR code in the picture; fails with a FindError. */
-  find(bytes: Uint8Array, kind: 'png' | 'jpg'): Promise<Uint8Array> {
+  /**
+   * The bytes of the QR code in the picture, within `withinMs` (at most the time-out); fails
+   * with a FindError: 'busy' when it could not be read in that time for the reads before it,
+   * 'timeout' when the picture itself took too long.
+   */
+  find(bytes: Uint8Array, kind: 'png' | 'jpg', withinMs = this.timeoutMs): Promise<Uint8Array> {
     if (this.queue.length >= this.maxQueued) return Promise.reject(new FindError('busy'))
     return new Promise((resolve, reject) => {
-      this.queue.push({ id: this.nextId++, bytes, kind, resolve, reject })
+      const job: Job = { id: this.nextId++, bytes, kind, deadline: Date.now() + withinMs, resolve, reject }
+      job.waiting = setTimeout(() => {
+        const at = this.queue.indexOf(job)
+        if (at < 0) return
+        this.queue.splice(at, 1)
+        reject(new FindError('busy'))
+      }, Math.max(0, withinMs - this.minRunMs))
+      this.queue.push(job)
       this.pump()
     })
   }
@@ -53,16 +75,18 @@ export class QrFinder {
   private pump(): void {
     if (this.current || this.queue.length === 0) return
     const job = this.queue.shift() as Job
+    clearTimeout(job.waiting)
     this.current = job
     const worker = this.thread()
     worker.ref()
-    this.timer = setTimeout(() => this.fail(new FindError('timeout'), true), this.timeoutMs)
+    const left = Math.min(this.timeoutMs, job.deadline - Date.now())
+    this.timer = setTimeout(() => this.fail(new FindError('timeout'), true), Math.max(1, left))
     worker.postMessage({ id: job.id, bytes: job.bytes, kind: job.kind })
   }
 
   private thread(): Worker {
     if (this.worker) return this.worker
-    const worker = new Worker(workerFile)
+    const worker = new Worker(this.workerFile)
     worker.on('message', (reply: Reply) => {
       const job = this.current
       if (!job || job.id !== reply.id) return

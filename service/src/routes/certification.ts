@@ -236,6 +236,7 @@ export function certificationRoutes(app: FastifyInstance, service: Service): voi
     } catch {
       return fail(NOT_YOUR_PICTURE)
     }
-    return ok(await readLicence(bytes, imageKind(bytes) ?? ''))
+    // answered before the connection's idle time-out closes it while it waits
+    return ok(await readLicence(bytes, imageKind(bytes) ?? '', Math.max(1000, service.settings.idleTimeoutMs - 1000)))
   })
 }

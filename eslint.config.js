@@ -21,6 +21,7 @@ export default tseslint.config(
       'e2e/playwright-report/**',
       'service/data/**',
       'bench/results/**',
+      '.phone-projects-check-*/**',
     ],
   },
   js.configs.recommended,

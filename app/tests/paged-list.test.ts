@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h as render } from 'vue'
 import { usePagedList, type PagedListOptions } from '../src/composables/use-paged-list'
 import { back, registerScreen } from '../src/shell/navigator'
-import type { RecordedCall } from './harness/fake-service'
+import type { BodySender, RecordedCall } from './harness/fake-service'
 import { reachBottom, startHarness, type Harness } from './harness/mount'
 import { paged, refused } from './harness/replies'
 import { stubScreens } from './harness/stub-screens'
@@ -161,6 +161,57 @@ describe('paged list', () => {
   it('should not ask ahead for a screen that is not laid out (covered)', async () => {
     await openList(25)
     expect(asked()).toEqual(['1'])
+  })
+})
+
+describe('whole list', () => {
+  /** A whole list of `count` rows as the service sends it, split where its first `head` rows end. */
+  function wholeReply(count: number, head: number) {
+    const text = JSON.stringify({ code: 1, msg: '', data: { data: rows(count), total: count } })
+    const cut = text.indexOf(`{"id":${head + 1},`)
+    return [text.slice(0, cut), text.slice(cut)] as const
+  }
+  const titles = () => [...h.top().querySelectorAll('.row')].map((row) => row.textContent)
+
+  /** The whole list opened, its reply sent up to its first 1500 rows; gives the sender of the rest. */
+  async function openWhole() {
+    h = await startHarness({ stored: { token: 't' } })
+    const body = h.service.streamOnce('getAdvisoryList')
+    await openListScreen({ whole: true })
+    const [start, rest] = wholeReply(3000, 1500)
+    body.send(start)
+    await h.flush()
+    return { body, rest }
+  }
+
+  it('should show the first rows while the rest of a long reply comes, then the whole list after them', async () => {
+    const { body, rest } = await openWhole()
+    const first = titles()
+    expect(first.length).toBeGreaterThan(20)
+    expect(first).toEqual(rows(first.length).map((row) => row.consult_title))
+    expect(empty()).toBe(false)
+    body.send(rest)
+    body.end()
+    // the rest is read once the first rows are drawn, in turns behind the page's other work
+    await vi.waitFor(async () => {
+      await h.flush(20)
+      expect(titles()).toEqual(rows(3000).map((row) => row.consult_title))
+    })
+  })
+
+  it.each([
+    { name: 'the service refuses after all', toast: '请稍后再试', end: (body: BodySender, rest: string) => (body.send(rest.replace(/}}$/, '},"code":0,"msg":"请稍后再试"}')), body.end()) },
+    { name: 'the connection drops', toast: '请求失败,请检查网络状态!', end: (body: BodySender) => body.fail() },
+    { name: 'the reply ends broken', toast: '请求失败!', end: (body: BodySender, rest: string) => (body.send(rest.slice(0, -2)), body.end()) },
+  ])('should take the first rows back when $name', async ({ toast, end }) => {
+    const { body, rest } = await openWhole()
+    expect(titles().length).toBeGreaterThan(0)
+    end(body, rest)
+    await vi.waitFor(async () => {
+      await h.flush(20)
+      expect(h.phone.lastToast()).toBe(toast)
+    })
+    expect([titles().length, empty()]).toEqual([0, false])
   })
 })
 

@@ -130,6 +130,45 @@ describe('StreamedJson', () => {
     }
   })
 
+  it('should preview random replies as they come: the text so far, closed, its long list begun', () => {
+    let previewed = 0
+    for (let seed = 1; seed <= 200; seed++) {
+      const r = randomFrom(seed)
+      const text = jsonReply(r)
+      const whole = JSON.stringify(JSON.parse(text))
+      const streamed = new StreamedJson(small)
+      for (const piece of randomPieces(r, text, 1 + r.int(30))) {
+        streamed.pushBytes(piece)
+        const preview = streamed.preview()
+        if (preview === undefined) continue
+        previewed++
+        // (without its closing brackets, what the preview writes begins the whole reply)
+        expect(whole.startsWith(JSON.stringify(preview).replace(/[\]}]+$/, '')), `seed ${seed}: ${text}`).toBe(true)
+      }
+      expect(JSON.stringify(streamed.finish())).toBe(whole)
+      expect(streamed.preview()).toBeUndefined()
+    }
+    expect(previewed).toBeGreaterThan(200)
+  })
+
+  it('should preview a long list of rows with its envelope long before its end, and never a damaged start', () => {
+    const rows = Array.from({ length: 2000 }, (_, i) => ({ id: i, news_title: `税务要闻 第${i}篇` }))
+    const text = JSON.stringify({ code: 1, msg: '操作成功', data: { data: rows, total: rows.length } })
+    const bytes = new TextEncoder().encode(text)
+    const streamed = new StreamedJson({ startAfter: 0 })
+    let at = 0
+    while (streamed.preview() === undefined) streamed.pushBytes(bytes.slice(at, (at += 1000)))
+    expect(at).toBeLessThan(bytes.length / 4)
+    const preview = streamed.preview() as { code: number; msg: string; data: { data: typeof rows; total?: number } }
+    expect(preview).toMatchObject({ code: 1, msg: '操作成功' })
+    expect(preview.data.data).toEqual(rows.slice(0, preview.data.data.length))
+    expect(preview.data.total).toBeUndefined()
+
+    const damaged = new StreamedJson({ startAfter: 0 })
+    damaged.pushBytes(new TextEncoder().encode(`{"code":1,,"data":${JSON.stringify(rows)}}`))
+    expect(damaged.preview()).toBeUndefined()
+  })
+
   it('should give what JSON.parse gives when keys come twice beside a long list', () => {
     for (let seed = 1; seed <= 300; seed++) {
       const r = randomFrom(seed)

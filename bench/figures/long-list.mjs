@@ -1,7 +1,7 @@
 import { againstBudget, median, ms } from '../lib/measure.mjs'
 
-/** Opening the long list within 2.5× the short one (the floor is parsing its reply). */
-const OPEN_RATIO_BUDGET = 2.5
+/** Opening the long list within 1.5× the short one: its first rows are drawn while the rest still comes. */
+const OPEN_RATIO_BUDGET = 1.5
 /** Its drawing, once the reply is parsed, within 1.2× the short list's drawing. */
 const DRAWING_RATIO_BUDGET = 1.2
 const LONG_TASK_BUDGET = 50
@@ -27,14 +27,20 @@ function storeToken(token) {
 }
 
 /**
- * Installed before the app's scripts: notes when the last reply body of some size was parsed,
- * which splits an opening into the reply (service, transfer, reading, parsing) and the drawing.
+ * Installed before the app's scripts: notes when the row a list opens with was first parsed
+ * (`window.__benchFirstRow` names it by its title), in a whole reply or in a batch of a long one
+ * read as it comes, which splits an opening into the reply (service, transfer, reading and
+ * parsing up to that row) and the drawing.
  */
 function noteParsedReplies() {
   const parse = JSON.parse
   JSON.parse = function (text, reviver) {
     const value = parse.call(this, text, reviver)
-    if (typeof text === 'string' && text.length > 200) window.__benchParsedAt = performance.now()
+    const wanted = window.__benchFirstRow
+    if (wanted !== undefined && window.__benchParsedAt === undefined && typeof value === 'object' && value !== null) {
+      const first = Array.isArray(value) ? value[0] : value.data?.data?.[0]
+      if (first?.news_title === wanted) window.__benchParsedAt = performance.now()
+    }
     return value
   }
 }
@@ -44,9 +50,10 @@ function noteParsedReplies() {
  * and the frame with it has been drawn. Sets `window.__benchOpened` to the time in ms and the
  * part of it until the reply was parsed.
  */
-function armOpenTimer(host) {
+function armOpenTimer({ host, firstRow }) {
   window.__benchOpened = undefined
   window.__benchParsedAt = undefined
+  window.__benchFirstRow = firstRow
   let touchedAt
   addEventListener('touchstart', (event) => (touchedAt = event.timeStamp), { capture: true, once: true, passive: true })
   const longTasks = []
@@ -155,7 +162,8 @@ export default {
       const pause = (time) => new Promise((resolve) => setTimeout(resolve, time))
 
       async function open(name) {
-        await page.evaluate(armOpenTimer, homeHost)
+        // the category's newest article (the dev helper's first)
+        await page.evaluate(armOpenTimer, { host: homeHost, firstRow: `${name} 第1篇` })
         await page.tap(entry, name)
         return page.waitFor(() => window.__benchOpened, undefined, { timeout: 60_000 })
       }
@@ -220,8 +228,8 @@ export default {
           openLine(LONG, longOpen),
           openLine(SHORT, shortOpen),
           `tap to first row drawn against the short list: ${againstBudget(ratio, OPEN_RATIO_BUDGET)}`,
-          `  (reply: the service, the transfer, reading and parsing the body)`,
-          `drawing alone, after the reply is parsed: ${againstBudget(drawingRatio, DRAWING_RATIO_BUDGET)}`,
+          `  (reply: the service, the transfer, reading and parsing the body up to the first row)`,
+          `drawing alone, once the first row is parsed: ${againstBudget(drawingRatio, DRAWING_RATIO_BUDGET)}`,
           `long tasks over ${LONG_TASK_BUDGET} ms while the long list opens: ${longOpen.longTasksOver}, budget ${OPEN_LONG_TASKS_BUDGET} (the parse): ${
             longOpen.longTasksOver <= OPEN_LONG_TASKS_BUDGET ? 'within budget' : 'OVER BUDGET'
           }`,

@@ -151,13 +151,13 @@ test('a hostile article is drawn without its script, style sheet, handlers or ja
 })
 
 /**
- * Runs `journey` signed in to a service of its own that has a category "长列表" of 60 articles
- * (the long category would show in the strip of this worker's other journeys).
+ * Runs `journey` signed in to a service of its own that has a category "长列表" of `count`
+ * articles (the long category would show in the strip of this worker's other journeys).
  */
-async function withLongCategory(page: Page, journey: () => Promise<void>): Promise<void> {
+async function withLongCategory(page: Page, journey: () => Promise<void>, count = 60): Promise<void> {
   const own = await startService()
   try {
-    const made = await own.app.inject({ method: 'POST', url: '/__dev/news/bulk', payload: { category_name: '长列表', count: 60 } })
+    const made = await own.app.inject({ method: 'POST', url: '/__dev/news/bulk', payload: { category_name: '长列表', count } })
     expect(made.statusCode).toBe(200)
     await signIn(page, undefined, undefined, own.url)
     await journey()
@@ -211,6 +211,50 @@ test('a long category scrolled down is where it was after an article', async ({ 
     await expect(row).toBeInViewport()
     await expect(row.locator('.news-row__title')).toHaveText(title ?? '')
   })
+})
+
+test('a long category draws its first rows before the rest of its list has come, and they stay where they are', async ({ page }) => {
+  await withLongCategory(
+    page,
+    async () => {
+      type Seen = { height: number; rows: [string, number][] }
+      /** The list's height and the rows in view (title, top) in the frame first drawn with rows. */
+      const watchFirstFrame = (host: Element) => {
+        const seen = () => ({
+          height: host.querySelector('.virtual-list')!.getBoundingClientRect().height,
+          rows: [...host.querySelectorAll<HTMLElement>('.news-row')]
+            .map((row) => [row.querySelector('.news-row__title')!.textContent!.trim(), Math.round(row.getBoundingClientRect().top)] as [string, number])
+            .filter(([, top]) => top < innerHeight)
+            .sort((a, b) => a[1] - b[1]),
+        })
+        const observer = new MutationObserver(() => {
+          if (!host.querySelector('.news-row')) return
+          observer.disconnect()
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel()
+            channel.port1.onmessage = () => ((window as { firstFrame?: Seen }).firstFrame = seen())
+            channel.port2.postMessage(null)
+          })
+        })
+        observer.observe(host, { childList: true, subtree: true })
+        ;(window as { seen?: () => Seen }).seen = seen
+      }
+      // (the first category chosen may come before the list's own code, which is fetched once
+      // start-up is over: its rows then wait for it)
+      await stripEntry(page, '长列表').tap()
+      await expect(home(page).locator('.news-row').first()).toBeVisible()
+      await stripEntry(page, '推荐').tap()
+      await home(page).evaluate(watchFirstFrame)
+      await stripEntry(page, '长列表').tap()
+      const first = await page.waitForFunction(() => (window as { firstFrame?: unknown }).firstFrame).then((handle) => handle.jsonValue() as Promise<Seen>)
+      expect(first.rows.map(([title]) => title)).toEqual(first.rows.map((_, i) => `长列表 第${i + 1}篇`))
+      const now = () => page.evaluate(() => (window as unknown as { seen: () => Seen }).seen())
+      // the whole list is many times longer than what was drawn first
+      await expect.poll(async () => (await now()).height).toBeGreaterThan(first.height * 10)
+      expect((await now()).rows).toEqual(first.rows)
+    },
+    5000,
+  )
 })
 
 test('rows of another height are measured as they scroll into the slots of others', async ({ page }) => {

@@ -17,6 +17,13 @@ export interface RequestOptions<K extends ApiKey> {
    * with the empty text. An endpoint that needs a session always sends it.
    */
   token?: SessionOf<K> extends 'required' ? true : boolean
+  /**
+   * Handed the reply as far as it has come, once a long list in it has begun (a whole category's
+   * first rows, while the rest still comes), and then `undefined` if the call ends without a reply
+   * after all (a transport failure, the time-out), so what was shown from it can be taken back.
+   * Only the completed call tells what the reply is: the service may still refuse.
+   */
+  preview?: (reply: Envelope<DataOf<K>> | undefined) => void
 }
 
 /** The service answers this status when the session has expired. */
@@ -84,11 +91,24 @@ function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0))
 }
 
+/** Resolves in a task of its own behind every task the browser has waiting (a frame's messages, pictures). */
+function laterTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => resolve()
+    channel.port2.postMessage(null)
+  })
+}
+
 /**
  * Hands `onPiece` the body's bytes, a long body in pieces of PIECE with a turn for the screen
- * between them (and waiting for `onPiece` when it returns a promise).
+ * between them (`turn`, and waiting for `onPiece` when it returns a promise).
  */
-async function readPieces(body: ReadableStream<Uint8Array>, onPiece: (piece: Uint8Array) => Promise<void> | void): Promise<void> {
+async function readPieces(
+  body: ReadableStream<Uint8Array>,
+  onPiece: (piece: Uint8Array) => Promise<void> | void,
+  turn: () => Promise<void> = nextTask,
+): Promise<void> {
   const reader = body.getReader()
   let sinceTurn = 0
   for (;;) {
@@ -98,7 +118,7 @@ async function readPieces(body: ReadableStream<Uint8Array>, onPiece: (piece: Uin
       const piece = value.subarray(at, at + PIECE)
       if (sinceTurn >= PIECE) {
         sinceTurn = 0
-        await nextTask()
+        await turn()
       }
       sinceTurn += piece.length
       const taken = onPiece(piece)
@@ -134,32 +154,65 @@ async function readText(response: Response): Promise<string> {
   return text + decoder.decode()
 }
 
+/** Until a reply's preview is out, its bytes go to the parser this many at a time. */
+const PREVIEW_STEP = 16 * 1024
+
+/** Resolves once the browser has drawn a frame (or, without frames, in a task of its own). */
+function frameDrawn(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return nextTask()
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
+}
+
 /**
  * The body, a long one parsed while it comes (or as text where the body cannot be read in
  * pieces). A body of up to PIECE bytes (nearly every reply) is kept as it comes and decoded
  * whole; past that, the parser of long replies takes over with what has come, or where its code
- * cannot be fetched, the body is read to its end as text.
+ * cannot be fetched, the body is read to its end as text. With `preview`, the parser follows the
+ * body from its first byte, a few KB at a time, and `preview` is handed the reply as far as it
+ * has come as soon as a long list in it has begun (once); the rest is read once the browser
+ * has drawn what the caller made of it.
  */
-async function readReply(response: Response): Promise<StreamedJson | string> {
+async function readReply(response: Response, preview?: (value: unknown) => void): Promise<StreamedJson | string> {
   const body = response.body
   if (!body || typeof TextDecoder === 'undefined') return response.text()
   const start: Uint8Array[] = []
   let length = 0
   let pieces: StreamedJson | undefined
   let whole = false
-  await readPieces(body, async (piece) => {
-    if (pieces) return pieces.pushBytes(piece)
+  const take = async (parser: StreamedJson, piece: Uint8Array) => {
+    for (let at = 0; preview && at < piece.length; at += PREVIEW_STEP) {
+      parser.pushBytes(piece.subarray(at, at + PREVIEW_STEP))
+      const value = parser.preview()
+      if (value === undefined) continue
+      preview(value)
+      preview = undefined
+      // the rest waits until what the caller drew from it is on the screen, behind whatever
+      // that frame left the page to do
+      await frameDrawn()
+      await laterTask()
+      parser.pushBytes(piece.subarray(at + PREVIEW_STEP))
+      return
+    }
+    if (!preview) parser.pushBytes(piece)
+  }
+  const onPiece = async (piece: Uint8Array) => {
+    if (pieces) return take(pieces, piece)
     start.push(piece)
     length += piece.length
-    if (whole || length <= PIECE) return
+    if (whole || (length <= PIECE && !preview)) return
     try {
       const { StreamedJson } = await loadLongReplyParser()
-      pieces = new StreamedJson({ startAfter: PIECE })
-      for (const each of start.splice(0)) pieces.pushBytes(each)
+      pieces = new StreamedJson({ startAfter: preview ? 0 : PIECE })
     } catch {
       whole = true
+      return
     }
-  })
+    for (const each of start.splice(0)) await take(pieces, each)
+  }
+  // once what the caller drew from the preview is on the screen, the rest of the reply is read in
+  // turns behind whatever else the page has to do (a touch, a picture), which it does not keep waiting
+  const previewing = !!preview
+  await readPieces(body, onPiece, () => (previewing && !preview ? laterTask() : nextTask()))
   if (pieces) return pieces
   // decoded as Response.text() decodes it (a byte-order mark at the start dropped)
   const decoder = new TextDecoder()
@@ -223,17 +276,26 @@ export async function request<K extends FormKey>(key: K, fields: FieldsOf<K>, op
     'x-requested-with': 'XMLHttpRequest',
     token: options.token === false ? '' : getToken(),
   }
+  let previewed = false
+  const preview = options.preview
+    ? (value: unknown) => {
+        previewed = true
+        options.preview?.(value as Envelope<DataOf<K>>)
+      }
+    : undefined
   let reply: { status: number; body: StreamedJson | string }
   try {
-    reply = await exchange(api[key], { method, headers, body: encodeFields(fields) }, readReply)
+    reply = await exchange(api[key], { method, headers, body: encodeFields(fields) }, (response) => readReply(response, preview))
   } catch {
     feedback.hideLoading()
     toastNetworkFailure()
+    if (previewed) options.preview?.(undefined)
     return dropped()
   }
   feedback.hideLoading()
 
   if (reply.status === SESSION_EXPIRED) {
+    if (previewed) options.preview?.(undefined)
     await setToken('')
     await onSessionExpired()
     return dropped()

@@ -177,6 +177,25 @@ export class StreamedJson {
     }
   }
 
+  /**
+   * The reply as far as it has come, while its first long array is arriving: the text before
+   * the array, closed where it stands, with the elements parsed so far in the array's place (a
+   * copy). Undefined before that, once that array has ended, or when that text does not parse.
+   * What a long list's first rows are drawn from while the rest comes; only `finish` tells what
+   * the reply is.
+   */
+  preview(): unknown {
+    const cut = this.cuts[0]
+    if (this.failed || !cut || this.receiving !== cut || cut.items.length === 0) return undefined
+    let closers = ']'
+    for (let i = this.levels.length - 1; i >= 0; i--) closers += this.levels[i]!.array ? ']' : '}'
+    try {
+      return placed(JSON.parse(this.kept + closers), { path: cut.path, items: cut.items.slice() })
+    } catch {
+      return undefined
+    }
+  }
+
   /** Whether the reply's text is empty. */
   isEmpty(): boolean {
     return this.byteLength === 0 || (this.byteLength <= 3 && this.wholeText() === '')

@@ -8,21 +8,34 @@ export interface Latest {
    * meanwhile; otherwise resolves `undefined` (the screen then does nothing). Only the newest
    * call's failure rejects.
    */
-  run<T>(reply: Promise<T>): Promise<T | undefined>
+  run<T>(reply: Promise<T>, claimed?: Claim): Promise<T | undefined>
+  /**
+   * Makes the call about to be made the newest, before it is made: the check given back stays
+   * true while it is (for what a screen takes from a call before its reply). Hand it to `run`
+   * with the call.
+   */
+  claim(): Claim
   /** Makes every call out so far stale: for a list that closes or empties without a new call. */
   drop(): void
 }
 
+/** True while the call it was claimed for is the newest. */
+export type Claim = () => boolean
+
 export function useLatest(): Latest {
   let newest = 0
+  const claim = (): Claim => {
+    const mine = ++newest
+    return () => mine === newest
+  }
   return {
-    async run<T>(reply: Promise<T>): Promise<T | undefined> {
-      const mine = ++newest
+    claim,
+    async run<T>(reply: Promise<T>, claimed = claim()): Promise<T | undefined> {
       try {
         const value = await reply
-        return mine === newest ? value : undefined
+        return claimed() ? value : undefined
       } catch (error) {
-        if (mine === newest) throw error
+        if (claimed()) throw error
         return undefined // an older call's failure goes with it
       }
     },

@@ -1,7 +1,7 @@
 import { nextTick, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { requestTimeout } from '../config'
 import { refused } from '../client/reply'
-import { request, type Envelope, type RequestOptions } from '../client/request'
+import { isOk, request, type Envelope, type RequestOptions } from '../client/request'
 import type { FieldsOf, PageFields, Paged, PagedKey, RowOf } from '../../../contract'
 import { endInView, onReachBottom, onShow, usePageScrollElement } from '../shell/lifecycle'
 import { useLatest } from './use-latest'
@@ -14,7 +14,9 @@ import { useLatest } from './use-latest'
 // not move `page`, so the next end-of-list asks the same page again. Starting over empties the
 // list and asks page 1; a reply to a call made before that is dropped.
 //
-// The "whole" form loads a list in one call (page 1, page_size 10000) and never pages.
+// The "whole" form loads a list in one call (page 1, page_size 10000) and never pages. A long
+// one shows its first rows as soon as they have come (the reply's preview), and the whole list
+// once the reply has ended; a refusal or a failure after that takes them back.
 
 /** The size of a list loaded whole. */
 export const WHOLE_LIST = 10000
@@ -87,18 +89,38 @@ export function usePagedList<K extends PagedKey>(options: PagedListOptions<K>): 
     out = true
     clearTimeout(outTimer)
     outTimer = setTimeout(settle, requestTimeout)
+    const newest = latest.claim()
+    // what a preview replaced, put back if the reply then does not bring the list
+    let before: { rows: T[]; complete: boolean } | undefined
+    const takeBack = () => {
+      if (!before || !newest()) return
+      list.value = before.rows
+      complete.value = before.complete
+      before = undefined
+    }
+    const preview = (partial: Envelope<Paged<T>> | undefined) => {
+      if (!partial) return takeBack()
+      const rows = partial.data?.data
+      if (!newest() || !isOk(partial) || !Array.isArray(rows) || rows.length === 0) return
+      before = { rows: list.value, complete: complete.value }
+      list.value = rows
+      complete.value = true
+    }
     const fields = { ...options.fields?.(), page: asked, page_size: length } as FieldsOf<K>
-    const call = request(options.key, fields, { token: options.token, quiet: options.quiet } as RequestOptions<K>) as Promise<Envelope<Paged<T>>>
+    const call = request(options.key, fields, { token: options.token, quiet: options.quiet, ...(options.whole ? { preview } : {}) } as RequestOptions<K>) as Promise<
+      Envelope<Paged<T>>
+    >
     let reply: Envelope<Paged<T>> | undefined
     try {
-      reply = await latest.run(call)
+      reply = await latest.run(call, newest)
     } catch (error) {
       settle() // an empty reply to the newest call: the client has shown "请求失败!"
+      takeBack()
       throw error
     }
     if (!reply) return // a newer request owns the list
     settle()
-    if (refused(reply)) return
+    if (refused(reply)) return takeBack()
     const rows = reply.data?.data ?? []
     list.value = options.whole ? rows : [...list.value, ...rows]
     count.value = Number(reply.data?.total ?? 0)

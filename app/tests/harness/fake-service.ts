@@ -25,6 +25,15 @@ interface Scripted {
   raw?: string
   transport?: boolean
   stall?: boolean
+  /** a body the test sends piece by piece */
+  stream?: ReadableStream<Uint8Array>
+}
+
+/** A reply body the test sends as it likes: pieces of text, then its end or a dropped connection. */
+export interface BodySender {
+  send(text: string): void
+  end(): void
+  fail(): void
 }
 
 type Key = keyof Api | string
@@ -38,6 +47,8 @@ export interface FakeService {
   rawOnce(key: Key, text: string, status?: number): FakeService
   /** The next call of `key` gets its status and headers, then a body that starts and never ends. */
   stallBody(key: Key): FakeService
+  /** The next call of `key` gets its status and headers, then the body the test sends through the sender. */
+  streamOnce(key: Key, status?: number): BodySender
   /** Calls of `key` fail like a dropped connection (once, or always). */
   failTransport(key: Key, once?: boolean): FakeService
   /** The next call of `key` waits until the returned function is called with its reply. */
@@ -95,6 +106,8 @@ export function installFakeService(catalogue: Api = api): FakeService {
       if (!script) return json({ code: 1, msg: '', data: {} }, 200)
       if (script.transport) throw new TypeError('Failed to fetch')
       if (script.stall) return new Response(stalledBody(), { status: 200, headers: { 'Content-Type': 'application/json' } })
+      // (the test DOM's Response holds a stream's pieces back until its end, as no browser does)
+      if (script.stream) return { status: script.status, ok: script.status < 300, body: script.stream } as unknown as Response
       const result = await script.respond(call)
       if (script.raw !== undefined) return new Response(script.raw, { status: script.status })
       return json(result, script.status)
@@ -136,6 +149,16 @@ export function installFakeService(catalogue: Api = api): FakeService {
     stallBody(key) {
       pushOnce(key, { status: 200, respond: () => undefined, stall: true })
       return service
+    },
+    streamOnce(key, status = 200) {
+      let controller!: ReadableStreamDefaultController<Uint8Array>
+      const stream = new ReadableStream<Uint8Array>({ start: (c) => void (controller = c) })
+      pushOnce(key, { status, respond: () => undefined, stream })
+      return {
+        send: (text) => controller.enqueue(new TextEncoder().encode(text)),
+        end: () => controller.close(),
+        fail: () => controller.error(new TypeError('network error')),
+      }
     },
     failTransport(key, onlyOnce = false) {
       const script = { status: 0, respond: () => undefined, transport: true }

@@ -65,7 +65,7 @@ function pagePolicy(): VitePlugin {
 const firstScreens = { home: '/pages/index/index.vue', login: '/pages/login/login.vue' }
 /** The modules the home screen brings at start-up that sign-in does not (see build below). */
 const homeFirstScreen =
-  /[\\/]src[\\/](pages[\\/]index[\\/]index\.vue|components[\\/]home[\\/]|components[\\/](Modal|noData|Icon)\.vue|components[\\/]icon-glyphs\.ts|composables[\\/](news-item|use-paged-list|use-latest|use-located-city)\.ts|platform[\\/]hand-off\.ts|client[\\/]types[\\/](news|common)\.ts)|[\\/]node_modules[\\/]@lucide[\\/]/
+  /[\\/]src[\\/](pages[\\/]index[\\/]index\.vue|components[\\/]home[\\/]|components[\\/](Modal|noData|Icon|LoadFailed|OfflineBar)\.vue|components[\\/]icon-glyphs\.ts|composables[\\/](news-item|use-paged-list|use-latest|use-located-city|use-offline)\.ts|platform[\\/]hand-off\.ts|client[\\/]types[\\/](news|common)\.ts)|[\\/]node_modules[\\/]@lucide[\\/]/
 /** The modules sign-in brings at start-up that home does not (see build below). */
 const signInFirstScreen =
   /[\\/]src[\\/](pages[\\/]login[\\/]login\.vue|components[\\/]account[\\/](ConsentRow|AccountField|BottomLink)\.vue|components[\\/]Agreement\.vue|content[\\/]agreement\.ts|composables[\\/]use-submit\.ts|util[\\/]form-check\.ts)|[\\/]node_modules[\\/]vant[\\/]es[\\/]checkbox(-group)?[\\/]/

@@ -18,6 +18,20 @@ export const versionCode = 10413
 /** Network time-out for requests and uploads, in ms. */
 export const requestTimeout = 60000
 
+/**
+ * The last good replies of the read-only screens, kept on the device (per session) and shown,
+ * with a notice bar, when the network fails. Sizes are characters of a reply's JSON text.
+ */
+export const lastGoodCopies = {
+  /** a copy older than this is neither shown nor kept: 7 days */
+  maxAgeMs: 7 * 24 * 60 * 60 * 1000,
+  /** a longer reply (a whole long category, say) is not kept */
+  maxEntryChars: 256 * 1024,
+  /** all copies together; past it, and past maxEntries, the oldest go first */
+  maxTotalChars: 1024 * 1024,
+  maxEntries: 60,
+}
+
 /** The operator named in the user agreement. */
 export const operator = {
   legalName: import.meta.env.VITE_OPERATOR_LEGAL_NAME ?? '科贝尔财税信息服务有限公司',

@@ -110,7 +110,8 @@ describe('embedded web page that cannot load', () => {
     await openPage(lookup, net)
     await h.flush(wait)
     expect(failure()!.textContent).toContain('页面加载失败')
-    expect(failure()!.querySelector('img')!.getAttribute('src')).toMatch(/\/static\/image\/img\/common\/load_failed\.png$/)
+    // the failure picture comes with the code, so it shows without a network too
+    expect(failure()!.querySelector('img')!.getAttribute('src')).toMatch(/^data:image\/svg\+xml,.*%3csvg/)
     expect(frame()).toBeNull()
     expect(h.top().querySelector('.web-view__progress')).toBeNull()
     expect(h.top().querySelector('.title-bar__title')!.textContent).toBe(' ')
@@ -140,7 +141,7 @@ describe('embedded web page that cannot load', () => {
     await openPage(lookup, { online: false })
     expect(failure()).not.toBeNull()
     h.phone.net.online = true
-    await tap(h, '.web-view__reload')
+    await tap(h, '.load-failed__reload')
     await h.flush()
     expect(failure()).toBeNull()
     expect(frame()!.getAttribute('src')).toBe(outsideSites.enterpriseLookup)

@@ -3,6 +3,7 @@ import { requestTimeout } from '../config'
 import { getToken, setToken } from '../shell/storage'
 import { HandledFailure, toastNetworkFailure } from './failure'
 import { api } from './api'
+import { callOf, keepCopy, readCopy } from './last-good'
 import type { StreamedJson } from './streamed-json'
 import { method, type ApiKey, type DataOf, type Envelope, type FieldsOf, type FormKey, type JsonKey, type SessionOf, type UploadData } from '../../../contract'
 
@@ -24,6 +25,23 @@ export interface RequestOptions<K extends ApiKey> {
    * Only the completed call tells what the reply is: the service may still refuse.
    */
   preview?: (reply: Envelope<DataOf<K>> | undefined) => void
+  /** Told what became of the call: the screen's offline state (composables/use-offline.ts). */
+  offline?: CallWatcher
+  /**
+   * Keep a success as this call's last good copy on the device, and when the network fails,
+   * answer with that copy instead (telling `offline`). A refusal is never replaced by a copy.
+   */
+  keep?: boolean
+}
+
+/** What became of a call, as a screen's offline state hears it. */
+export interface CallWatcher {
+  /** The service answered (a reply or a refusal): the network is there. */
+  answered(key: ApiKey): void
+  /** The network failed and the copy kept at `at` (ms since the epoch) stands in for the reply. */
+  copied(key: ApiKey, at: number): void
+  /** The network failed and there is no copy to show. */
+  lost(key: ApiKey): void
 }
 
 /** The service answers this status when the session has expired. */
@@ -59,6 +77,26 @@ function never<T>(): Promise<T> {
 function dropped<T>(): Promise<T> {
   for (const listener of [...droppedListeners]) listener()
   return never()
+}
+
+/**
+ * A call that failed for the network: its kept copy when there is one (the watcher told), else
+ * it never completes, as every such call does.
+ */
+async function standIn<T>(key: ApiKey, call: string | undefined, watcher: CallWatcher | undefined): Promise<Envelope<T>> {
+  const copy = call === undefined ? undefined : await readCopy(call)
+  let reply: Envelope<T> | undefined
+  try {
+    reply = copy && (JSON.parse(copy.text) as Envelope<T>)
+  } catch {
+    reply = undefined
+  }
+  if (!copy || !reply) {
+    watcher?.lost(key)
+    return dropped()
+  }
+  watcher?.copied(key, copy.at)
+  return reply
 }
 
 /** The fields form-encoded: absent and null values as the empty text, the rest as their text. */
@@ -276,6 +314,9 @@ export async function request<K extends FormKey>(key: K, fields: FieldsOf<K>, op
     'x-requested-with': 'XMLHttpRequest',
     token: options.token === false ? '' : getToken(),
   }
+  const sent = encodeFields(fields)
+  const call = options.keep ? callOf(key, sent) : undefined
+  const session = getToken()
   let previewed = false
   const preview = options.preview
     ? (value: unknown) => {
@@ -285,12 +326,12 @@ export async function request<K extends FormKey>(key: K, fields: FieldsOf<K>, op
     : undefined
   let reply: { status: number; body: StreamedJson | string }
   try {
-    reply = await exchange(api[key], { method, headers, body: encodeFields(fields) }, (response) => readReply(response, preview))
+    reply = await exchange(api[key], { method, headers, body: sent }, (response) => readReply(response, preview))
   } catch {
     feedback.hideLoading()
     toastNetworkFailure()
     if (previewed) options.preview?.(undefined)
-    return dropped()
+    return standIn(key, call, options.offline)
   }
   feedback.hideLoading()
 
@@ -307,10 +348,13 @@ export async function request<K extends FormKey>(key: K, fields: FieldsOf<K>, op
   } catch {
     body = undefined // not JSON: handled like an empty body
   }
+  options.offline?.answered(key)
   if (isEmptyBody(body)) {
     feedback.toast({ message: '请求失败!' })
     throw new HandledFailure('empty reply', body)
   }
+  // a long reply (parsed while it came) is past what a copy may hold anyway
+  if (call !== undefined && typeof reply.body === 'string' && isOk(body as Envelope<unknown>)) keepCopy(call, reply.body, session)
   return body as Envelope<DataOf<K>>
 }
 

@@ -18,6 +18,7 @@ import {
   Settings,
   Share2,
   Star,
+  WifiOff,
   X,
 } from '@lucide/vue'
 import type { Component } from 'vue'
@@ -51,6 +52,7 @@ export const glyphs = {
   // payment: WeChat Pay (U+E677) and Alipay (U+E678)
   weixinzhifu: { icon: MessageCircleCheck },
   zhifubao: { icon: BadgeJapaneseYen },
+  wuwangluo: { icon: WifiOff },
 } satisfies Record<string, { icon: Component; filled?: boolean }>
 
 export type GlyphName = keyof typeof glyphs

@@ -5,6 +5,7 @@ import { readNewsDetail, type NewsDetail } from '../client/types'
 import { onLoad, onShow } from '../shell/lifecycle'
 import { useCollect } from './use-collect'
 import { useLatest } from './use-latest'
+import { useOffline } from './use-offline'
 
 /**
  * One course of the live and recorded course screens. The course is loaded on load and again,
@@ -19,11 +20,13 @@ export function useCourse() {
   const loaded = ref(false)
   const latest = useLatest()
   const { collect } = useCollect()
+  // without a network the course's last good copy shows, until it loads again
+  const { watcher, showingCopy } = useOffline(() => getNewsDetail(true))
 
   const hasVideo = computed(() => !!newsDetail.value.video)
 
   async function getNewsDetail(quiet: boolean): Promise<void> {
-    const reply = await latest.run(request('getNewsDetail', { id: id.value }, { quiet }))
+    const reply = await latest.run(request('getNewsDetail', { id: id.value }, { quiet, offline: watcher, keep: true }))
     if (!reply || refused(reply)) return
     newsDetail.value = readNewsDetail(reply.data)
     richText.value = newsDetail.value.news_content ?? ''
@@ -45,5 +48,5 @@ export function useCourse() {
     if (await collect(id.value, Number(newsDetail.value.news_type ?? 3))) newsDetail.value = { ...newsDetail.value, is_collect: true }
   }
 
-  return { id, newsDetail, richText, loaded, hasVideo, collectCourse }
+  return { id, newsDetail, richText, loaded, hasVideo, showingCopy, collectCourse }
 }

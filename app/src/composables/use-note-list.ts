@@ -4,6 +4,7 @@ import { request } from '../client/request'
 import type { NoteGroup } from '../client/types'
 import { onReachBottom, onShow } from '../shell/lifecycle'
 import { useLatest } from './use-latest'
+import { useOffline } from './use-offline'
 
 /** Adds a page of groups to the shown ones; a group with the last shown group's heading continues it. */
 export function appendGroups(shown: readonly NoteGroup[], page: readonly NoteGroup[]): NoteGroup[] {
@@ -30,13 +31,15 @@ export function useNoteList(length = 10) {
   /** the newest page request is out */
   let out = false
   let asks = 0
+  // a first page lost to the network leaves an empty notepad saying so, until it loads again
+  const { watcher, lost, reload } = useOffline(() => showFirstPage())
 
   async function getNoteList(): Promise<void> {
     const asked = page.value
     const mine = ++asks
     out = true
     const reply = await latest
-      .run(request('getNoteList', { page: asked, page_size: length }))
+      .run(request('getNoteList', { page: asked, page_size: length }, asked === 1 ? { offline: watcher } : {}))
       .finally(() => mine === asks && (out = false))
     if (!reply) return
     if (refused(reply)) return
@@ -46,14 +49,16 @@ export function useNoteList(length = 10) {
     page.value = asked + 1
   }
 
-  onShow(() => {
+  function showFirstPage(): Promise<void> {
     page.value = 1
     ended.value = false
     return getNoteList()
-  })
+  }
+
+  onShow(showFirstPage)
   onReachBottom(() => {
     if (!out && !ended.value && page.value > 1) return getNoteList()
   })
 
-  return { notepadList, page, ended }
+  return { notepadList, page, ended, lost, reload }
 }

@@ -8,6 +8,7 @@ import { setRecommend } from '../shell/storage'
 import { isCommissioner, isEnterprise } from '../util/roles'
 import { toast } from '../util/toast'
 import { useLatest } from './use-latest'
+import { useOffline } from './use-offline'
 import { usePersonInfo } from './use-person-info'
 import { taxPair, useRegionWheels, type Id } from './use-region-wheels'
 
@@ -40,7 +41,10 @@ export interface TaxInfo {
 const WHOLE = { page: 1, page_size: 10000 }
 
 export function useNoticeCentre() {
-  const { personInfo, load: loadPersonInfo } = usePersonInfo({ on: 'manual', quiet: true })
+  // without a network the profile and the lists show their last good copies, until they load again
+  const { watcher, showingCopy, lost, reload } = useOffline(() => refresh())
+  const kept = { offline: watcher, keep: true }
+  const { personInfo, load: loadPersonInfo } = usePersonInfo({ on: 'manual', quiet: true, offline: watcher })
   const noticeList = shallowRef<NoticeRow[]>([])
   /** a list reply has arrived since the list was last cleared */
   const complete = ref(false)
@@ -61,7 +65,7 @@ export function useNoticeCentre() {
   }
 
   async function getRoleList(): Promise<void> {
-    const reply = await latest.run(request('noticeList', WHOLE, { quiet: true }))
+    const reply = await latest.run(request('noticeList', WHOLE, { quiet: true, ...kept }))
     if (!reply || refused(reply)) return
     if (form.value !== 'region') showRows(reply)
   }
@@ -77,7 +81,7 @@ export function useNoticeCentre() {
         ? { province_id: saved.province_id, city_id: saved.city_id, district_id: saved.district_id }
         : { province_id: wheels.cityId.value, city_id: wheels.countryId.value, district_id: wheels.departId.value }
     const fields = { ...WHOLE, tax_id: saved.id, p_tax_id: saved.pid, ...region }
-    const reply = await latest.run(request('noticeList', fields))
+    const reply = await latest.run(request('noticeList', fields, kept))
     if (!reply || refused(reply)) return
     // a certified user always sees the role list, whatever a region reply brings
     if (form.value === 'region') showRows(reply)
@@ -173,6 +177,9 @@ export function useNoticeCentre() {
     personInfo,
     noticeList,
     complete,
+    showingCopy,
+    lost,
+    reload,
     draftCount,
     popup,
     taxInfo,

@@ -1,7 +1,7 @@
 import { nextTick, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { requestTimeout } from '../config'
 import { refused } from '../client/reply'
-import { isOk, request, type Envelope, type RequestOptions } from '../client/request'
+import { isOk, request, type CallWatcher, type Envelope, type RequestOptions } from '../client/request'
 import type { FieldsOf, PageFields, Paged, PagedKey, RowOf } from '../../../contract'
 import { endInView, onReachBottom, onShow, usePageScrollElement } from '../shell/lifecycle'
 import { useLatest } from './use-latest'
@@ -41,6 +41,10 @@ export interface PagedListOptions<K extends PagedKey> {
   restartOnShow?: boolean
   /** Keep `complete` set when starting over, so the empty state shows until page 1 arrives; false. */
   keepComplete?: boolean
+  /** The screen's offline state (useOffline), told what became of each first page. */
+  offline?: CallWatcher
+  /** Keep the first page as its last good copy, shown when the network fails (with `offline`); false. */
+  keep?: boolean
 }
 
 export interface PagedList<T> {
@@ -107,7 +111,9 @@ export function usePagedList<K extends PagedKey>(options: PagedListOptions<K>): 
       complete.value = true
     }
     const fields = { ...options.fields?.(), page: asked, page_size: length } as FieldsOf<K>
-    const call = request(options.key, fields, { token: options.token, quiet: options.quiet, ...(options.whole ? { preview } : {}) } as RequestOptions<K>) as Promise<
+    // only a first page speaks for the list's offline state: a later page that fails leaves the list as it is
+    const first = asked === 1 ? { offline: options.offline, keep: options.keep } : {}
+    const call = request(options.key, fields, { token: options.token, quiet: options.quiet, ...first, ...(options.whole ? { preview } : {}) } as RequestOptions<K>) as Promise<
       Envelope<Paged<T>>
     >
     let reply: Envelope<Paged<T>> | undefined

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { refused } from '../client/reply'
-import { request } from '../client/request'
+import { request, type CallWatcher } from '../client/request'
 import type { PersonInfo } from '../client/types'
 import { platform } from '../platform'
 import { onLoad, onShow } from '../shell/lifecycle'
@@ -13,6 +13,8 @@ export interface PersonInfoOptions {
   quiet?: boolean
   /** Send `os` (1 Android, 2 iOS, empty elsewhere), as the invitation screen does. */
   os?: boolean
+  /** The screen's offline state (useOffline): the profile keeps its last good copy for when the network fails. */
+  offline?: CallWatcher
 }
 
 /** The `os` field of the phone the app runs on. */
@@ -35,7 +37,8 @@ export function usePersonInfo(options: PersonInfoOptions = {}) {
   /** Asks for the profile; resolves with it on success, undefined on refusal (or when a newer call overtook it). */
   async function load(): Promise<Partial<PersonInfo> | undefined> {
     const fields = options.os ? { os: osField() } : {}
-    const reply = await latest.run(request('getPersonInfo', fields, { quiet: options.quiet ?? false }))
+    const kept = options.offline ? { offline: options.offline, keep: true } : {}
+    const reply = await latest.run(request('getPersonInfo', fields, { quiet: options.quiet ?? false, ...kept }))
     if (!reply || refused(reply)) return undefined
     personInfo.value = reply.data ?? {}
     complete.value = true

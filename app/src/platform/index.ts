@@ -7,6 +7,8 @@ export interface KeyValueStore {
   /** Reads several keys at once; a key never written is absent from the result. */
   readAll(keys: readonly string[]): Promise<Record<string, StoredValue | undefined>>
   write(key: string, value: StoredValue): Promise<void>
+  /** Forgets a key; one never written is no error. */
+  remove(key: string): Promise<void>
 }
 
 export interface ToastOptions {
@@ -110,6 +112,8 @@ export interface Network {
   online(): boolean
   /** Calls `handler` each time the phone loses its connection; the returned function stops it. */
   onOffline(handler: () => void): () => void
+  /** Calls `handler` each time the phone has a connection again; the returned function stops it. */
+  onOnline(handler: () => void): () => void
   /**
    * Whether the host of an http(s) address answers at all within `ms` (any reply counts, an
    * error page too; nothing of it is read). false: no network, the host unknown, down or silent.
@@ -121,6 +125,8 @@ export interface Platform {
   preferences: KeyValueStore
   /** Secrets (the session token): Keychain / Keystore on the phone. */
   secureStore: KeyValueStore
+  /** The read-only screens' last good replies (client/last-good.ts): the phone's preferences, keys of their own. */
+  copies: KeyValueStore
   feedback: Feedback
   imagePicker: ImagePicker
   runtime: Runtime

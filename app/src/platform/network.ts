@@ -9,6 +9,10 @@ export function webViewNetwork(): Network {
       window.addEventListener('offline', handler)
       return () => window.removeEventListener('offline', handler)
     },
+    onOnline(handler) {
+      window.addEventListener('online', handler)
+      return () => window.removeEventListener('online', handler)
+    },
     async answers(url, ms) {
       const stop = new AbortController()
       const timer = setTimeout(() => stop.abort(), ms)

@@ -25,12 +25,25 @@ export async function loadStorage(): Promise<void> {
   cache.recommend = plain.recommend === true
 }
 
+type SessionTask = () => Promise<void>
+const sessionTasks: SessionTask[] = []
+
+/**
+ * `task` runs whenever the token changes (a sign-in, a sign-out, an expired session), and is
+ * done before the new token is stored: what belongs to the old session goes first.
+ */
+export function beforeSessionChange(task: SessionTask): void {
+  sessionTasks.push(task)
+}
+
 export function getToken(): string {
   return cache.token
 }
 /** The session token is a secret: it goes to the secure store and is never logged. */
-export function setToken(token: string): Promise<void> {
+export async function setToken(token: string): Promise<void> {
+  const leaving = token === cache.token ? undefined : Promise.all(sessionTasks.map((task) => task()))
   cache.token = token
+  await leaving
   return platform().secureStore.write('token', token)
 }
 

@@ -19,7 +19,7 @@ export interface FakeStore extends KeyValueStore {
   writes: [key: string, value: StoredValue][]
 }
 
-function memoryStore(journal: [string, StoredValue][]): FakeStore {
+function memoryStore(journal: [string, StoredValue][] = []): FakeStore {
   const values = new Map<string, StoredValue>()
   const writes: [string, StoredValue][] = []
   return {
@@ -33,12 +33,17 @@ function memoryStore(journal: [string, StoredValue][]): FakeStore {
       writes.push([key, value])
       journal.push([key, value])
     },
+    async remove(key) {
+      values.delete(key)
+    },
   }
 }
 
 export interface FakePhone extends Platform {
   preferences: FakeStore
   secureStore: FakeStore
+  /** The last good copies: apart from the four keys, so their writes are not in storageWrites. */
+  copies: FakeStore
   /** All storage writes of both stores, in order. */
   storageWrites: [string, StoredValue][]
   toasts: ToastOptions[]
@@ -68,6 +73,8 @@ export interface FakePhone extends Platform {
   net: { online: boolean; answers: boolean | 'silent'; asked: string[] }
   /** The phone loses its connection. */
   goOffline(): void
+  /** The phone has its connection again. */
+  goOnline(): void
   /** The last toast's text. */
   lastToast(): string | undefined
 }
@@ -75,9 +82,11 @@ export interface FakePhone extends Platform {
 export function createFakePhone(options: { platform?: PlatformName; width?: number } = {}): FakePhone {
   const journal: [string, StoredValue][] = []
   const offline = new Set<() => void>()
+  const online = new Set<() => void>()
   const phone: FakePhone = {
     preferences: memoryStore(journal),
     secureStore: memoryStore(journal),
+    copies: memoryStore(),
     storageWrites: journal,
     toasts: [],
     loading: { visible: false, shown: 0, text: '' },
@@ -97,7 +106,11 @@ export function createFakePhone(options: { platform?: PlatformName; width?: numb
     net: { online: true, answers: true, asked: [] },
     goOffline() {
       phone.net.online = false
-      for (const handler of offline) handler()
+      for (const handler of [...offline]) handler()
+    },
+    goOnline() {
+      phone.net.online = true
+      for (const handler of [...online]) handler()
     },
     lastToast: () => phone.toasts.at(-1)?.message,
     feedback: {
@@ -165,6 +178,10 @@ export function createFakePhone(options: { platform?: PlatformName; width?: numb
       onOffline(handler) {
         offline.add(handler)
         return () => offline.delete(handler)
+      },
+      onOnline(handler) {
+        online.add(handler)
+        return () => online.delete(handler)
       },
       answers(url, ms) {
         phone.net.asked.push(url)

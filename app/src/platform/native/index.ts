@@ -12,18 +12,22 @@ import { webFeedback } from '../web/feedback'
 import { nativePayment, nativeShare, nativeAlbum } from './bridges'
 import { webViewNetwork } from '../network'
 
-function preferencesStore(): KeyValueStore {
+/** The phone's preferences; `prefix` keeps a store's keys apart from the others'. */
+function preferencesStore(prefix = ''): KeyValueStore {
   return {
     async readAll(keys) {
       const out: Record<string, StoredValue | undefined> = {}
       for (const key of keys) {
-        const { value } = await Preferences.get({ key })
+        const { value } = await Preferences.get({ key: prefix + key })
         if (value !== null) out[key] = decode(value)
       }
       return out
     },
     async write(key, value) {
-      await Preferences.set({ key, value: JSON.stringify(value) })
+      await Preferences.set({ key: prefix + key, value: JSON.stringify(value) })
+    },
+    async remove(key) {
+      await Preferences.remove({ key: prefix + key })
     },
   }
 }
@@ -46,6 +50,9 @@ function secureStore(): KeyValueStore {
     async write(key, value) {
       await SecureStorage.setItem(key, JSON.stringify(value))
     },
+    async remove(key) {
+      await SecureStorage.removeItem(key)
+    },
   }
 }
 
@@ -63,6 +70,7 @@ export function createNativePlatform(): Platform {
   return {
     preferences: preferencesStore(),
     secureStore: secureStore(),
+    copies: preferencesStore('copy:'),
     feedback: webFeedback(),
     imagePicker: {
       async pickImage() {

@@ -7,6 +7,7 @@
 /** Where the browser build keeps the session token (see index.ts). */
 export const secureKeyPrefix = 'varnok:secure:'
 export const preferencesKeyPrefix = 'varnok:'
+export const copiesKeyPrefix = 'varnok:copy:'
 
 function hasStoredSession(): boolean {
   try {

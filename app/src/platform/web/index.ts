@@ -1,7 +1,7 @@
 import type { Platform } from '..'
 import { webFeedback } from './feedback'
 import { localStore } from './storage'
-import { preferencesKeyPrefix, secureKeyPrefix } from './first-screen'
+import { copiesKeyPrefix, preferencesKeyPrefix, secureKeyPrefix } from './first-screen'
 import { webImagePicker } from './image-picker'
 import { webRuntime } from './runtime'
 import { webLocation } from './location'
@@ -14,6 +14,7 @@ export function createWebPlatform(): Platform {
     // A browser has no keychain; the token sits in the page's own storage there.
     preferences: localStore(preferencesKeyPrefix),
     secureStore: localStore(secureKeyPrefix),
+    copies: localStore(copiesKeyPrefix),
     feedback,
     imagePicker: webImagePicker(),
     runtime: webRuntime(),

@@ -24,6 +24,13 @@ export function localStore(prefix: string): KeyValueStore {
         /* storage full or blocked (private mode): the value lives for this run only */
       }
     },
+    async remove(key) {
+      try {
+        localStorage.removeItem(prefix + key)
+      } catch {
+        /* storage blocked: there is nothing to forget */
+      }
+    },
   }
 }
 

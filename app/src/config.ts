@@ -32,6 +32,14 @@ export const lastGoodCopies = {
   maxEntries: 60,
 }
 
+/** What a form keeps of the user's typing until it is sent or left on purpose. */
+export const keptTyping = {
+  /** a kept text older than this is no longer offered: 30 days */
+  maxAgeMs: 30 * 24 * 60 * 60 * 1000,
+  /** typing is written this long after the last keystroke */
+  writeAfterMs: 300,
+}
+
 /** The operator named in the user agreement. */
 export const operator = {
   legalName: import.meta.env.VITE_OPERATOR_LEGAL_NAME ?? '科贝尔财税信息服务有限公司',

@@ -4,6 +4,7 @@ import { runSafely } from '../shell/errors'
 import { onLoad } from '../shell/lifecycle'
 import { isEmpty, type Check } from '../util/form-check'
 import { useCertificationRegion } from './use-certification-region'
+import { useKeptTyping } from './use-kept-typing'
 import { useSubmit } from './use-submit'
 
 // The commissioner certification form: the region and the tax unit at which the officer works,
@@ -17,6 +18,8 @@ export function useCommissionerCertification() {
   /** "modify" once a stored record was read */
   const submitType = ref('')
   const { submit } = useSubmit()
+  // the texts typed survive a restart until they are sent or the screen is left
+  const typing = useKeptTyping(() => 'certification:commissioner', { name, num })
 
   async function getCommissionerInfo(): Promise<void> {
     const reply = await request('getCommissionerInfo', {}, { quiet: true })
@@ -31,7 +34,11 @@ export function useCommissionerCertification() {
 
   onLoad(() => {
     runSafely(region.wheels.loadProvinces)
-    runSafely(getCommissionerInfo)
+    // typing is kept from the stored record on (or from the empty form, when there is none)
+    runSafely(async () => {
+      await getCommissionerInfo()
+      await typing.start()
+    })
   })
 
   const checks: readonly Check[] = [
@@ -47,9 +54,10 @@ export function useCommissionerCertification() {
     return submit(() => request(key, fields), {
       checks,
       success: '认证已提交审核！',
+      onSuccess: typing.sent,
       then: { switchTab: '/pages/mine/mine', delay: 1000 },
     })
   }
 
-  return { region, name, num, submitType, certification }
+  return { region, name, num, submitType, typing, certification }
 }

@@ -1,4 +1,4 @@
-import { computed, reactive, ref, shallowRef } from 'vue'
+import { computed, reactive, ref, shallowRef, toRef } from 'vue'
 import { refused } from '../client/reply'
 import { isOk, request } from '../client/request'
 import type { Classify, Commissioner, LicenceReading } from '../client/types'
@@ -7,6 +7,7 @@ import { onLoad, onUnload } from '../shell/lifecycle'
 import { isEmpty, type Check } from '../util/form-check'
 import { toast } from '../util/toast'
 import { clampIndex, useCertificationRegion } from './use-certification-region'
+import { useKeptTyping } from './use-kept-typing'
 import { useLatest } from './use-latest'
 import type { Id, WheelRow } from './use-region-wheels'
 import { useSubmit } from './use-submit'
@@ -75,6 +76,12 @@ export function useEnterpriseCertification() {
   const latestReading = useLatest()
   const latestCommissioners = useLatest()
   const { submit } = useSubmit()
+  // the texts typed survive a restart until they are sent or the screen is left; the bank
+  // account, personal data, is never kept
+  const typing = useKeptTyping(
+    () => 'certification:enterprise',
+    Object.fromEntries(enterpriseInputs.filter((input) => !input.personal).map((input) => [input.field, toRef(texts, input.field)])),
+  )
 
   async function getCompanyInfo(): Promise<void> {
     const reply = await request('companyInfo', {})
@@ -112,7 +119,11 @@ export function useEnterpriseCertification() {
   }
 
   onLoad(() => {
-    runSafely(getCompanyInfo)
+    // typing is kept from the stored record on (or from the empty form, when there is none)
+    runSafely(async () => {
+      await getCompanyInfo()
+      await typing.start()
+    })
     runSafely(getClassify)
     runSafely(region.wheels.loadProvinces)
   })
@@ -192,6 +203,7 @@ export function useEnterpriseCertification() {
     return submit(() => request(key, fields()), {
       checks,
       success: '认证已提交审核！',
+      onSuccess: typing.sent,
       then: { switchTab: '/pages/mine/mine', delay: 1000 },
     })
   }
@@ -214,6 +226,7 @@ export function useEnterpriseCertification() {
     texts,
     submitType,
     region,
+    typing,
     readLicense,
     saveClassify,
     openCommissioner,

@@ -2,8 +2,10 @@ import { ref } from 'vue'
 import { refused } from '../client/reply'
 import { isOk, request, type Envelope } from '../client/request'
 import type { NoticeContent } from '../client/types'
+import { onLoad } from '../shell/lifecycle'
 import { back } from '../shell/navigator'
 import { joinPictures, splitPictures } from '../util/pictures'
+import { useKeptTyping } from './use-kept-typing'
 import { useSubmit } from './use-submit'
 
 // Writing a notice: the compose screen (publish, or keep as a draft on leaving) and the draft
@@ -36,12 +38,15 @@ export function useComposeNotice() {
   /** the save-draft dialog is open */
   const isDraft = ref(false)
   const { submit } = useSubmit()
+  // what is typed survives a restart until it is published, kept as a draft or left
+  const typing = useKeptTyping(() => 'notice', { title: notice.title, content: notice.content })
+  onLoad(() => typing.start())
 
-  const publish = () => submit(() => request('createNotice', notice.fields()), { success: '发布成功！', then: LEAVE })
+  const publish = () => submit(() => request('createNotice', notice.fields()), { success: '发布成功！', onSuccess: typing.sent, then: LEAVE })
 
   /** "确定" in the dialog: a refusal keeps the dialog open for another try. */
   async function saveDraft(): Promise<void> {
-    const saved = await submit(() => request('createDraft', notice.fields()), { success: '已加入草稿箱！', then: LEAVE })
+    const saved = await submit(() => request('createDraft', notice.fields()), { success: '已加入草稿箱！', onSuccess: typing.sent, then: LEAVE })
     if (saved) isDraft.value = false
   }
 
@@ -51,7 +56,7 @@ export function useComposeNotice() {
     void back(1)
   }
 
-  return { ...notice, isDraft, publish, saveDraft, leaveWithoutSaving }
+  return { ...notice, typing, isDraft, publish, saveDraft, leaveWithoutSaving }
 }
 
 export function useDraftEditor() {

@@ -1,12 +1,14 @@
 import { ref } from 'vue'
 import { pickPicture } from '../client/pick-picture'
 import { request } from '../client/request'
-import { onUnload } from '../shell/lifecycle'
+import { onLoad, onUnload } from '../shell/lifecycle'
 import { isEmpty, type Check } from '../util/form-check'
+import { useKeptTyping } from './use-kept-typing'
 import { useSubmit } from './use-submit'
 
 // The personal certification form: both sides of the identity card, the name and the number.
-// It never reads an earlier submission: every visit starts empty and submits anew.
+// It never reads an earlier submission: every visit starts empty (but for a name typed and
+// not sent, which it offers back) and submits anew.
 
 export type CardSide = 'front' | 'back'
 
@@ -16,8 +18,12 @@ export function usePersonalCertification() {
   const true_name = ref('')
   const id_card = ref('')
   const { submit } = useSubmit()
+  // the name typed survives a restart until it is sent or the screen is left; the identity
+  // number and the card photos, personal data, are never kept
+  const typing = useKeptTyping(() => 'certification:personal', { true_name })
+  onLoad(() => typing.start())
 
-  // the identity number and the card photos are personal data: nothing outlives the screen
+  // nothing of the identity number and the card photos outlives the screen
   onUnload(() => {
     frontImg.value = ''
     backImg.value = ''
@@ -46,9 +52,10 @@ export function usePersonalCertification() {
     return submit(() => request('personal', fields), {
       checks,
       success: '认证已提交审核！',
+      onSuccess: typing.sent,
       then: { switchTab: '/pages/mine/mine', delay: 1000 },
     })
   }
 
-  return { frontImg, backImg, true_name, id_card, uploadCard, certification }
+  return { frontImg, backImg, true_name, id_card, typing, uploadCard, certification }
 }

@@ -1,15 +1,19 @@
-import { reactive } from 'vue'
+import { reactive, toRef } from 'vue'
 import { refused } from '../client/reply'
 import { request } from '../client/request'
 import type { Classify, ReserveDetail } from '../client/types'
 import { isEmpty, type Check } from '../util/form-check'
 import { formatDate } from '../util/format'
+import { useKeptTyping } from './use-kept-typing'
 
 /** The most the content field takes, as its hint "150字以内" says. */
 export const CONTENT_LIMIT = 150
 
-/** The form of a new or changed reservation: category sheet, content, time, contact, phone. */
-export function useReservationForm() {
+/**
+ * The form of a new or changed reservation: category sheet, content, time, contact, phone.
+ * `name` names what it keeps of the typing ("reservation", or "reservation:12" for an edit).
+ */
+export function useReservationForm(name: () => string) {
   const form = reactive({
     classifyList: [] as Classify[],
     /** the category sheet is open */
@@ -23,6 +27,14 @@ export function useReservationForm() {
     timePicker: false,
     contact: '',
     phone: '',
+  })
+
+  // what is typed survives a restart until it is sent or the screen is left
+  const typing = useKeptTyping(name, {
+    content: toRef(form, 'content'),
+    reservationTime: toRef(form, 'reservationTime'),
+    contact: toRef(form, 'contact'),
+    phone: toRef(form, 'phone'),
   })
 
   async function getClassify(): Promise<void> {
@@ -67,7 +79,7 @@ export function useReservationForm() {
     }
   }
 
-  return { form, getClassify, saveClassify, fill, checks, fields }
+  return { form, typing, getClassify, saveClassify, fill, checks, fields }
 }
 
 export type ReservationForm = ReturnType<typeof useReservationForm>

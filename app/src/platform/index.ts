@@ -127,6 +127,8 @@ export interface Platform {
   secureStore: KeyValueStore
   /** The read-only screens' last good replies (client/last-good.ts): the phone's preferences, keys of their own. */
   copies: KeyValueStore
+  /** What the forms keep of the user's typing (shell/typing-store.ts): the phone's preferences, keys of their own. */
+  typing: KeyValueStore
   feedback: Feedback
   imagePicker: ImagePicker
   runtime: Runtime

@@ -1,5 +1,5 @@
 import { effectScope, inject, onBeforeMount, readonly, ref, watch, type InjectionKey, type Ref } from 'vue'
-import type { PageInstance, Query } from './page'
+import type { PageInstance, Query, UnloadReason } from './page'
 import { livePages } from './navigator'
 
 // Lifecycle hooks of a screen, bound to the page instance whose setup calls them.
@@ -26,7 +26,8 @@ export function onShow(fn: () => unknown): void {
 export function onHide(fn: () => unknown): void {
   usePage().on('hide', fn)
 }
-export function onUnload(fn: () => unknown): void {
+/** `reason` is `back` when the user left the screen by going back, `closed` otherwise. */
+export function onUnload(fn: (reason: UnloadReason) => unknown): void {
   usePage().on('unload', fn)
 }
 /**

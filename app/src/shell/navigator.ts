@@ -1,5 +1,5 @@
 import { computed, markRaw, nextTick, shallowReactive, type Component } from 'vue'
-import { PageInstance, type Query } from './page'
+import { PageInstance, type Query, type UnloadReason } from './page'
 import { findRoute, homeRoute, isTabRoute, loginRoute, normaliseRoute, type Route, type RouteUrl } from './registry'
 import { hideIcon, showIcon } from './overlay'
 import type { Loader } from './screens'
@@ -185,8 +185,9 @@ function notify(): void {
   for (const listener of listeners) listener(topPage.value)
 }
 
-function unload(page: PageInstance): void {
-  page.emit('unload')
+/** Why a screen goes: `back` (the user left it), or `closed` with others (a tab switch, a relaunch, a redirect). */
+function unload(page: PageInstance, reason: UnloadReason = 'closed'): void {
+  page.emit('unload', reason)
 }
 
 type UrlArgs = [url: RouteUrl, query?: Record<string, string | number | undefined | null>]
@@ -230,7 +231,7 @@ export function back(n = 1): Promise<void> {
     if (count < 1) return
     const removed = state.stack.slice(-count).reverse()
     state.stack = state.stack.slice(0, -count)
-    for (const page of removed) unload(page)
+    for (const page of removed) unload(page, 'back')
     const top = topPage.value
     if (top) show(top)
   })

@@ -4,6 +4,9 @@ import { runSafely } from './errors'
 
 export type Query = Record<string, string>
 
+/** Why a screen goes: the user went back from it, or it closed with others (a tab switch, a relaunch, a redirect). */
+export type UnloadReason = 'back' | 'closed'
+
 /** The longest a held first frame waits, from the screen's mount (see RouteRow.firstFrameWaits). */
 export const FIRST_FRAME_HOLD_MS = 250
 

@@ -44,6 +44,8 @@ export interface FakePhone extends Platform {
   secureStore: FakeStore
   /** The last good copies: apart from the four keys, so their writes are not in storageWrites. */
   copies: FakeStore
+  /** What the forms keep of the typing: apart from the four keys too. */
+  typing: FakeStore
   /** All storage writes of both stores, in order. */
   storageWrites: [string, StoredValue][]
   toasts: ToastOptions[]
@@ -87,6 +89,7 @@ export function createFakePhone(options: { platform?: PlatformName; width?: numb
     preferences: memoryStore(journal),
     secureStore: memoryStore(journal),
     copies: memoryStore(),
+    typing: memoryStore(),
     storageWrites: journal,
     toasts: [],
     loading: { visible: false, shown: 0, text: '' },

@@ -71,6 +71,7 @@ export function createNativePlatform(): Platform {
     preferences: preferencesStore(),
     secureStore: secureStore(),
     copies: preferencesStore('copy:'),
+    typing: preferencesStore('typed:'),
     feedback: webFeedback(),
     imagePicker: {
       async pickImage() {

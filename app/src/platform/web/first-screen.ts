@@ -8,6 +8,7 @@
 export const secureKeyPrefix = 'varnok:secure:'
 export const preferencesKeyPrefix = 'varnok:'
 export const copiesKeyPrefix = 'varnok:copy:'
+export const typingKeyPrefix = 'varnok:typed:'
 
 function hasStoredSession(): boolean {
   try {

@@ -1,7 +1,7 @@
 import type { Platform } from '..'
 import { webFeedback } from './feedback'
 import { localStore } from './storage'
-import { copiesKeyPrefix, preferencesKeyPrefix, secureKeyPrefix } from './first-screen'
+import { copiesKeyPrefix, preferencesKeyPrefix, secureKeyPrefix, typingKeyPrefix } from './first-screen'
 import { webImagePicker } from './image-picker'
 import { webRuntime } from './runtime'
 import { webLocation } from './location'
@@ -15,6 +15,7 @@ export function createWebPlatform(): Platform {
     preferences: localStore(preferencesKeyPrefix),
     secureStore: localStore(secureKeyPrefix),
     copies: localStore(copiesKeyPrefix),
+    typing: localStore(typingKeyPrefix),
     feedback,
     imagePicker: webImagePicker(),
     runtime: webRuntime(),

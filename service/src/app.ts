@@ -22,7 +22,7 @@ import { fail, messages } from './envelope.js'
 import { registerSafetyHeaders } from './headers.js'
 import { packHashedFiles } from './packed-files.js'
 import { registerRoutes } from './routes/index.js'
-import { sweepUploads, uploadsFolder } from './uploads.js'
+import { forgetMissingUploads, sweepUploads, uploadsFolder } from './uploads.js'
 import { SmsCodes, SmsOutbox, type SmsRules } from './sms.js'
 import { WriteQuota } from './write-limits.js'
 
@@ -93,7 +93,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   const ownDataDir = opts.dataDir === undefined
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'varnok-data-'))
   mkdirSync(uploadsFolder(dataDir), { recursive: true })
-  sweepUploads(dataDir)
+  const storedUploads = sweepUploads(dataDir)
   const latest = opts.latestVersion ?? '1.0.4'
   const limits = Object.fromEntries(
     (Object.keys(DEFAULT_LIMITS) as (keyof Limits)[]).map((key) => [key, opts[key] ?? DEFAULT_LIMITS[key]]),
@@ -112,6 +112,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   }
 
   const db = openDatabase(opts.dbPath ?? ':memory:')
+  forgetMissingUploads(db, dataDir, storedUploads)
   if (opts.seed) seedDatabase(db, { demo: opts.demo ?? false, password: opts.demoPassword ?? DEMO_PASSWORD })
   const userById = db.prepare<[number], UserRow>('SELECT * FROM user WHERE id = ?')
   // No real SMS gateway here: codes go to the console when it stands in for the phone, and in

@@ -2,10 +2,12 @@ import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { mkdir, open, rename, rm } from 'node:fs/promises'
 import { join } from 'node:path'
+import type { DB } from './db/schema.js'
 
 // Uploaded pictures are written under a temporary name outside the served folder and renamed
 // into place once complete and flushed, so a crash never leaves a short file under a name the
-// service hands out. What a crash leaves behind is swept when the service starts.
+// service hands out. What a crash leaves behind is swept when the service starts: partial
+// files, and the rows of uploads whose file never arrived (the quota counts the rows).
 
 export const uploadsFolder = (dataDir: string) => join(dataDir, 'uploads')
 export const partialFolder = (dataDir: string) => join(dataDir, 'uploads-partial')
@@ -40,15 +42,15 @@ export async function writeAtomically(dataDir: string, finalPath: string, bytes:
 
 /**
  * At start: removes the partial files of interrupted uploads, and empty files under the served
- * folder (what an older service that wrote in place left after a crash). Answers how many.
+ * folder (what an older service that wrote in place left after a crash). Answers the paths of
+ * the pictures that are there, as the service hands them out ("/uploads/YYYYMMDD/name").
  */
-export function sweepUploads(dataDir: string): number {
-  let removed = 0
+export function sweepUploads(dataDir: string): Set<string> {
+  const kept = new Set<string>()
   const partial = partialFolder(dataDir)
   if (existsSync(partial)) {
     for (const name of readdirSync(partial)) {
       rmSync(join(partial, name), { recursive: true, force: true })
-      removed += 1
     }
   }
   const served = uploadsFolder(dataDir)
@@ -59,11 +61,29 @@ export function sweepUploads(dataDir: string): number {
     for (const name of readdirSync(folder)) {
       const path = join(folder, name)
       const stat = statSync(path)
-      if (stat.isFile() && stat.size === 0) {
-        rmSync(path, { force: true })
-        removed += 1
-      }
+      if (stat.isFile() && stat.size === 0) rmSync(path, { force: true })
+      else if (stat.isFile()) kept.add(`/uploads/${day}/${name}`)
     }
   }
-  return removed
+  return kept
+}
+
+/**
+ * Deletes the rows of uploads whose picture is not among `kept` though its day's folder is
+ * there (a folder that is not there says the pictures are kept elsewhere: the rows stay).
+ * Answers how many.
+ */
+export function forgetMissingUploads(db: DB, dataDir: string, kept: ReadonlySet<string>): number {
+  const forget = db.prepare<[number]>('DELETE FROM upload WHERE id = ?')
+  const folders = new Map<string, boolean>()
+  const hasFolder = (day: string) => {
+    if (!folders.has(day)) folders.set(day, existsSync(join(uploadsFolder(dataDir), day)))
+    return folders.get(day)
+  }
+  const missing = db
+    .prepare<[], { id: number; path: string; day: string }>('SELECT id, path, day FROM upload')
+    .all()
+    .filter((row) => !kept.has(row.path) && hasFolder(row.day))
+  db.transaction(() => missing.forEach((row) => forget.run(row.id)))()
+  return missing.length
 }

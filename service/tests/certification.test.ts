@@ -156,6 +156,9 @@ describe('enterprise certification', () => {
     const other = await freshUser()
     const fields = await companyFields(token)
     expect(await submit('company', { ...fields, business_license: await upload(asset('licence-hemu.png'), other) }, token)).toMatchObject({ msg: '图片不存在，请重新上传' })
+    // the service's own pictures are no licence of anyone's
+    expect(await submit('company', { ...fields, business_license: '/media/licence-hemu.png' }, token)).toMatchObject({ msg: '图片不存在，请重新上传' })
+    expect(await submit('company', { ...fields, open_account_license: '/media/permit-hemu.png' }, token)).toMatchObject({ msg: '图片不存在，请重新上传' })
     expect(await submit('updateCompanyInfo', fields, token)).toMatchObject({ code: 0, msg: '暂无企业认证信息' })
     expect(await submit('company', fields, await signIn(app, 'commissioner'))).toMatchObject({ code: 0, msg: '专员账号不能进行企业认证' })
   })
@@ -225,6 +228,22 @@ describe('commissioner certification', () => {
   })
 })
 
+describe('enterprise and commissioner', () => {
+  it('should let one of the two submissions of an account wait for review, not both', async () => {
+    const expert = { real_name: '周婷', job_number: '', ...XIHU, p_tax_id: 4, tax_id: 6 }
+    const first = await freshUser()
+    expect(await submit('company', await companyFields(first), first)).toMatchObject({ code: 1 })
+    expect(await submit('commissioner', expert, first)).toEqual({ code: 0, msg: '企业认证审核中，不能进行专员认证', data: null })
+    const second = await freshUser()
+    expect(await submit('commissioner', expert, second)).toMatchObject({ code: 1 })
+    expect(await submit('company', await companyFields(second), second)).toEqual({ code: 0, msg: '专员认证审核中，不能进行企业认证', data: null })
+    expect([await profile(first), await profile(second)].map((p) => [p.company_is_check, p.tax_is_check])).toEqual([
+      [1, 0],
+      [0, 1],
+    ])
+  })
+})
+
 describe('personal certification', () => {
   // a well-formed number (birth date 1990-01-01, check character X)
   const ID = '33010619900101019X'
@@ -237,6 +256,7 @@ describe('personal certification', () => {
     ['a wrong check character', { id_card: '330106199001010190' }, '身份证号码格式不正确'],
     ['a day that does not exist', { id_card: '330106199002300017' }, '身份证号码格式不正确'],
     ['too short a number', { id_card: '3301061990' }, '身份证号码格式不正确'],
+    ["the service's own picture of a card", { front_card: '/media/id-card-front.png' }, '图片不存在，请重新上传'],
   ])('should refuse %s', async (_case, change, msg) => {
     const token = await freshUser()
     const fields = { front_card: await upload(asset('news1.png'), token), back_card: await upload(asset('news2.png'), token), true_name: '周婷', id_card: ID, ...change }

@@ -1,8 +1,11 @@
-import { readFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { assetsDir } from '../src/app.js'
+import { dayStamp } from '../src/time.js'
 import { multipart, signIn, testApp } from './helpers.js'
 
 const LIMIT = 256 * 1024
@@ -65,5 +68,39 @@ describe('upload', () => {
       await app.inject({ method: 'POST', url: '/__dev/sessions', payload: { account: '13800000001', expired: true } })
     ).json()
     expect((await upload([file(png)], { token: stale })).statusCode).toBe(567)
+  })
+})
+
+describe('upload rows without their picture', () => {
+  it("should be forgotten at the next start, and not count against the day's quota", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'varnok-orphans-'))
+    const options = { dbPath: join(dir, 'varnok.db'), dataDir: join(dir, 'data'), uploadQuota: { count: 2, bytes: 1024 * 1024 } }
+    const uploadTo = async (service: FastifyInstance, as: string) => {
+      const { payload, contentType } = multipart([file(png)])
+      return (await service.inject({ method: 'POST', url: '/addons/alioss/index/upload', payload, headers: { token: as, 'content-type': contentType } })).json()
+    }
+    try {
+      const first = await testApp(options)
+      const own = await signIn(first, 'user')
+      const kept = (await uploadTo(first, own)).data.url
+      await first.close()
+      // what a crash between counting an upload and storing its picture leaves: the row alone
+      const db = new Database(options.dbPath)
+      db.prepare('INSERT INTO upload (user_id, path, bytes, day, create_time) SELECT user_id, ?, 1000, day, create_time FROM upload WHERE path = ?').run(
+        `/uploads/${dayStamp(new Date())}/${'0'.repeat(32)}.png`,
+        kept,
+      )
+      db.close()
+
+      const second = await testApp(options)
+      try {
+        expect(await uploadTo(second, own)).toMatchObject({ code: 1 })
+        expect((await second.inject({ method: 'GET', url: kept })).statusCode).toBe(200)
+      } finally {
+        await second.close()
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

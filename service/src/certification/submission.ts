@@ -1,10 +1,11 @@
 import type { DistrictFields, Id } from '../../../contract/index.js'
 import type { DB } from '../db/schema.js'
 import { Refusal, type FieldName, type Fields } from '../envelope.js'
-import { pictureList } from '../picture-paths.js'
+import { NOT_YOUR_PICTURE, isUpload, ownPictures, pictureList } from '../picture-paths.js'
 
 // What every certification submission checks before it is stored: its pictures (the user's own
-// uploads or the demo pictures), its region
+// uploads: a licence or an identity card is photographed or saved by its owner, never one of
+// the service's own pictures; a changed record keeps the pictures it already has), its region
 // (a province, a city of it and a district of that city), its tax unit (one of that district)
 // and, for an enterprise, its commissioner (a certified commissioner of that unit).
 
@@ -26,24 +27,19 @@ export interface Unit {
   two_tax_name: string
 }
 
-export const NOT_YOUR_PICTURE = '图片不存在，请重新上传'
+export { NOT_YOUR_PICTURE }
 
 export function submissionChecks(db: DB) {
-  const uploadedBy = db.prepare<[string, number]>('SELECT 1 FROM upload WHERE path = ? AND user_id = ?')
-
-  /** Whether `path` is a picture `userId` uploaded. */
-  function isOwnUpload(path: string, userId: number): boolean {
-    return uploadedBy.get(path, userId) !== undefined
-  }
+  const { isOwnUpload } = ownPictures(db)
 
   /**
-   * One picture path: an upload of the user's own or one of the service's demo pictures
-   * (/media/); `missing` refuses an empty one.
+   * One picture path: an upload of the user's own, or `kept`, the picture the user's record
+   * already has in this place; `missing` refuses an empty one.
    */
-  function picture<F>(fields: Fields<F>, name: FieldName<F>, missing: string, userId: number): string {
+  function picture<F>(fields: Fields<F>, name: FieldName<F>, missing: string, userId: number, kept?: string): string {
     const path = pictureList(fields.text(name), 1)
     if (path === '') throw new Refusal(missing)
-    if (path.startsWith('/uploads/') && !isOwnUpload(path, userId)) throw new Refusal(NOT_YOUR_PICTURE)
+    if (path !== kept && !(isUpload(path) && isOwnUpload(path, userId))) throw new Refusal(NOT_YOUR_PICTURE)
     return path
   }
 

@@ -10,7 +10,7 @@ import { endpoint } from '../handler.js'
 import { readLicence } from '../licence/licence.js'
 import { pageOf } from '../paging.js'
 import { pictureList } from '../picture-paths.js'
-import { reviewsOf } from '../review.js'
+import { CheckState, reviewsOf } from '../review.js'
 import { textField } from '../text-fields.js'
 import { now } from '../time.js'
 import { uploadsFolder } from '../uploads.js'
@@ -58,6 +58,10 @@ export function certificationRoutes(app: FastifyInstance, service: Service): voi
       WHERE c.user_id = ?`,
   )
   const hasCompany = db.prepare<[number]>('SELECT 1 FROM company WHERE user_id = ?')
+  // the pictures a record already has, which a changed submission may keep
+  const companyPictures = db.prepare<[number], { business_license: string; open_account_license: string }>(
+    'SELECT business_license, open_account_license FROM company WHERE user_id = ?',
+  )
   const saveCompany = db.prepare(
     `INSERT INTO company (user_id, admin_id, category_id, business_license, open_account_license, province_id, city_id,
        district_id, province_name, city_name, district_name, p_tax_id, tax_id, company_name, legal_person, credit_code,
@@ -106,6 +110,7 @@ export function certificationRoutes(app: FastifyInstance, service: Service): voi
   )
 
   // personal records
+  const profilePictures = db.prepare<[number], { front_card: string; back_card: string }>('SELECT front_card, back_card FROM profile WHERE user_id = ?')
   const saveProfile = db.prepare(
     `INSERT INTO profile (user_id, true_name, id_card_masked, front_card, back_card, create_time, update_time)
      VALUES (@user_id, @true_name, @id_card_masked, @front_card, @back_card, @time, @time)
@@ -116,8 +121,11 @@ export function certificationRoutes(app: FastifyInstance, service: Service): voi
   /** An enterprise submission, checked in the order of the form. */
   function companySubmission(fields: Fields<CompanyFields>, user: UserRow) {
     if (isCommissioner(user)) throw new Refusal('专员账号不能进行企业认证')
-    const business_license = checks.picture(fields, 'business_license', '请上传营业执照照片', user.id)
-    const open_account_license = checks.picture(fields, 'open_account_license', '请上传开户许可证照片', user.id)
+    // one account is an enterprise or a commissioner: one submission of the two may wait for review
+    if (user.tax_is_check === CheckState.pending) throw new Refusal('专员认证审核中，不能进行企业认证')
+    const kept = companyPictures.get(user.id)
+    const business_license = checks.picture(fields, 'business_license', '请上传营业执照照片', user.id, kept?.business_license)
+    const open_account_license = checks.picture(fields, 'open_account_license', '请上传开户许可证照片', user.id, kept?.open_account_license)
     const category_id = fields.int('category_id', 0)
     if (!companyType.get(category_id)) throw new Refusal('请选择企业类型')
     const region = checks.region(fields, '请选择税点地区')
@@ -151,6 +159,7 @@ export function certificationRoutes(app: FastifyInstance, service: Service): voi
   /** A commissioner submission, checked in the order of the form. */
   function expertSubmission(fields: Fields<CommissionerFields>, user: UserRow) {
     if (isEnterprise(user)) throw new Refusal('企业账号不能进行专员认证')
+    if (user.company_is_check === CheckState.pending) throw new Refusal('企业认证审核中，不能进行专员认证')
     const region = checks.region(fields, '请选择地区')
     const unit = checks.unit(fields, region)
     return {
@@ -212,8 +221,9 @@ export function certificationRoutes(app: FastifyInstance, service: Service): voi
 
   endpoint(app, service, 'personal', ({ fields, user }) => {
     if (user.auth_is_check === 2) return fail('您已完成个人认证')
-    const front_card = checks.picture(fields, 'front_card', '请上传身份证人像面', user.id)
-    const back_card = checks.picture(fields, 'back_card', '请上传身份证国徽面', user.id)
+    const kept = profilePictures.get(user.id)
+    const front_card = checks.picture(fields, 'front_card', '请上传身份证人像面', user.id, kept?.front_card)
+    const back_card = checks.picture(fields, 'back_card', '请上传身份证国徽面', user.id, kept?.back_card)
     const true_name = textField(fields, 'true_name', 30, '姓名', '请输入姓名')
     const idCard = fields.text('id_card').trim().toUpperCase()
     if (idCard === '') return fail('请输入身份证号码')

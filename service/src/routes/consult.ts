@@ -6,7 +6,7 @@ import { fail, messages, ok, Refusal } from '../envelope.js'
 import { endpoint } from '../handler.js'
 import { mustOwn } from '../ownership.js'
 import { pageOf, paged } from '../paging.js'
-import { pictureList } from '../picture-paths.js'
+import { ownPictures } from '../picture-paths.js'
 import { likePattern, searchText } from '../search.js'
 import { textField } from '../text-fields.js'
 import { now } from '../time.js'
@@ -18,6 +18,7 @@ const NOT_FOUND = '咨询不存在'
 // delete a question.
 export function consultRoutes(app: FastifyInstance, service: Service): void {
   const { db } = service
+  const pictures = ownPictures(db)
   // One statement per filter combination, so SQLite takes the index that fits each: the time
   // index for everybody's questions, the author's time index for the own ones; only a search
   // looks at every text (filters inside ORs of one statement had every page scan the table).
@@ -118,7 +119,7 @@ export function consultRoutes(app: FastifyInstance, service: Service): void {
       category_id: fields.int('category_id'),
       consult_title: textField(fields, 'consult_title', 100, '标题', '请输入标题'),
       consult_content: textField(fields, 'consult_content', 2000, '内容', '请输入内容'),
-      consult_imgs: pictureList(fields.text('consult_imgs')),
+      consult_imgs: pictures.list(fields.text('consult_imgs'), user.id),
       consult_tags: kind.name,
     }
     const id = insert.run({ ...values, user_id: user.id, time: now() }).lastInsertRowid

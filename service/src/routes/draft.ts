@@ -5,6 +5,7 @@ import { endpoint } from '../handler.js'
 import { ownedRows } from '../ownership.js'
 import { pageOf, paged } from '../paging.js'
 import { now } from '../time.js'
+import { ownPictures } from '../picture-paths.js'
 import { mustBeCommissioner, noticeContent } from './notice.js'
 
 // The draft box: a commissioner's unpublished notices. Each user sees and changes only their
@@ -22,6 +23,7 @@ interface DraftRow {
 
 export function draftRoutes(app: FastifyInstance, service: Service): void {
   const { db } = service
+  const pictures = ownPictures(db)
   const page = db.prepare<[number, number, number], Pick<DraftRow, 'id' | 'notice_title' | 'update_time'>>(
     'SELECT id, notice_title, update_time FROM draft WHERE user_id = ? ORDER BY update_time DESC, id DESC LIMIT ? OFFSET ?',
   )
@@ -49,13 +51,13 @@ export function draftRoutes(app: FastifyInstance, service: Service): void {
 
   endpoint(app, service, 'createDraft', ({ fields, user }) => {
     mustBeCommissioner(user)
-    const id = insert.run({ ...noticeContent(fields, false), user_id: user.id, time: now() }).lastInsertRowid
+    const id = insert.run({ ...noticeContent(fields, false, pictures, user.id), user_id: user.id, time: now() }).lastInsertRowid
     return ok({ id: Number(id) }, '已保存到草稿箱')
   })
 
   endpoint(app, service, 'updateDraft', ({ fields, user }) => {
     const { id } = draftOf(fields.int('id'), user)
-    update.run({ ...noticeContent(fields, false), id, user_id: user.id, time: now() })
+    update.run({ ...noticeContent(fields, false, pictures, user.id), id, user_id: user.id, time: now() })
     return ok(null, '草稿已保存')
   })
 

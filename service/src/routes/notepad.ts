@@ -5,7 +5,7 @@ import { ok, type Fields } from '../envelope.js'
 import { endpoint } from '../handler.js'
 import { ownedRows } from '../ownership.js'
 import { pageOf } from '../paging.js'
-import { pictureList } from '../picture-paths.js'
+import { ownPictures } from '../picture-paths.js'
 import { textField } from '../text-fields.js'
 import { now } from '../time.js'
 
@@ -56,10 +56,11 @@ export function notepadRoutes(app: FastifyInstance, service: Service): void {
        notepad_imgs = @notepad_imgs, update_time = @time WHERE id = @id AND user_id = @user_id`,
   )
 
-  const noteFields = (fields: Fields<NoteFields>) => ({
+  const pictures = ownPictures(db)
+  const noteFields = (fields: Fields<NoteFields>, userId: number) => ({
     notepad_title: textField(fields, 'notepad_title', 100, '标题'),
     notepad_content: textField(fields, 'notepad_content', 5000, '内容'),
-    notepad_imgs: pictureList(fields.text('notepad_imgs')),
+    notepad_imgs: pictures.list(fields.text('notepad_imgs'), userId),
   })
 
   endpoint(app, service, 'getNoteList', ({ fields, user }) => {
@@ -73,13 +74,13 @@ export function notepadRoutes(app: FastifyInstance, service: Service): void {
   })
 
   endpoint(app, service, 'saveNotepad', ({ fields, user }) => {
-    const id = insert.run({ ...noteFields(fields), user_id: user.id, time: now() }).lastInsertRowid
+    const id = insert.run({ ...noteFields(fields, user.id), user_id: user.id, time: now() }).lastInsertRowid
     return ok({ id: Number(id) }, '新增成功')
   })
 
   endpoint(app, service, 'updateNotepad', ({ fields, user }) => {
     const id = noteOf(fields.int('id'), user).id
-    update.run({ ...noteFields(fields), id, user_id: user.id, time: now() })
+    update.run({ ...noteFields(fields, user.id), id, user_id: user.id, time: now() })
     return ok(null, '修改成功')
   })
 }

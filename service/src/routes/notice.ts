@@ -6,7 +6,7 @@ import { ok, Refusal, type Fields } from '../envelope.js'
 import { endpoint } from '../handler.js'
 import { mustOwn } from '../ownership.js'
 import { pageOf, paged, type Page } from '../paging.js'
-import { pictureList } from '../picture-paths.js'
+import { ownPictures, type OwnPictures } from '../picture-paths.js'
 import { textField } from '../text-fields.js'
 import { now } from '../time.js'
 
@@ -29,12 +29,12 @@ import { now } from '../time.js'
 export const NOTICE_PICTURES = 20
 const LOCKED = '通知已被阅读，不能删除或撤回'
 
-/** The content fields of a notice or a draft, checked. */
-export function noticeContent(fields: Fields<NoticeContent>, required: boolean) {
+/** The content fields of a notice or a draft, checked; the pictures only the writer's own uploads or the service's media. */
+export function noticeContent(fields: Fields<NoticeContent>, required: boolean, pictures: OwnPictures, userId: number) {
   return {
     notice_title: textField(fields, 'notice_title', 100, '标题', required ? '请输入通知标题' : undefined),
     notice_content: textField(fields, 'notice_content', 5000, '内容', required ? '请输入通知内容' : undefined),
-    notice_image: pictureList(fields.text('notice_image'), NOTICE_PICTURES),
+    notice_image: pictures.list(fields.text('notice_image'), userId, NOTICE_PICTURES),
   }
 }
 
@@ -68,6 +68,7 @@ function listQuery(db: DB, where: string) {
 
 export function noticeRoutes(app: FastifyInstance, service: Service): void {
   const { db } = service
+  const pictures = ownPictures(db)
   const unread = db.prepare<[number], { n: number }>(
     `SELECT COUNT(*) AS n FROM notice_recipient r JOIN notice n ON n.id = r.notice_id
       WHERE r.user_id = ? AND r.is_read = 0`,
@@ -132,7 +133,7 @@ export function noticeRoutes(app: FastifyInstance, service: Service): void {
     mustBeCommissioner(user)
     const unit = unitOf.get(user.id)
     if (!unit) throw new Refusal('请先完成专员认证')
-    const content = noticeContent(fields, true)
+    const content = noticeContent(fields, true, pictures, user.id)
     const id = db.transaction(() => {
       const noticeId = Number(insert.run({ ...content, ...unit, user_id: user.id, time: now() }).lastInsertRowid)
       addRecipients.run({ notice_id: noticeId, ...unit, user_id: user.id })

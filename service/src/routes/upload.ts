@@ -84,11 +84,13 @@ export function uploadRoutes(app: FastifyInstance, service: Service): void {
     // the stored name is ours alone; nothing of the client's file name reaches the path
     const name = `${randomBytes(16).toString('hex')}.${kind}`
     const url = `/uploads/${day}/${name}`
+    // the day's folder is there before its row: a row whose file is missing from an existing
+    // folder is one a crash left, and the next start forgets it
+    const folder = join(uploadsFolder(settings.dataDir), day)
+    await mkdir(folder, { recursive: true })
     const refused = reserve(user.id, url, bytes.length, day)
     if (refused) return fail(refused)
     try {
-      const folder = join(uploadsFolder(settings.dataDir), day)
-      await mkdir(folder, { recursive: true })
       await writeAtomically(settings.dataDir, join(folder, name), bytes)
     } catch (error) {
       forget.run(url)

@@ -8,10 +8,11 @@ import type { Socket } from 'node:net'
 // half-sent requests (one address or many):
 //
 // - One address has at most `perAddress` connections served at once. Its further connections
-//   wait, unread and without an HTTP parser (they cost a descriptor and little else), and are
-//   served in turn as its served ones close; one that waits longer than `waitMs` is closed.
+//   wait without an HTTP parser (they cost a descriptor and little else; what they send is kept,
+//   up to 16 KB, and one whose client goes away is closed at once), and are served in turn as
+//   its served ones close; one that waits longer than `waitMs` is closed.
 // - The service holds at most `total` connections, served and waiting, below its descriptor
-//   limit. At the limit a newcomer from an address that already holds its fair share
+//   limit. At the limit a newcomer from an address that already holds half its fair share
 //   (total / addresses) is closed on arrival; any other newcomer makes room by closing a
 //   connection of an address over its share: the one that has waited longest unserved first,
 //   then the one idle longest between requests, then the one that has waited longest for its
@@ -64,7 +65,12 @@ interface Held {
   peer: Peer
   state: 'waiting' | 'idle' | 'busy'
   request?: IncomingMessage
+  /** a waiting connection: hands what it sent so far back to the socket, for the HTTP server */
+  release?: () => void
 }
+
+/** What a waiting connection's client may send before it is read no further. */
+const WAITING_BYTES = 16 * 1024
 
 export function guardConnections(server: Server, limits: ConnectionLimits): void {
   const peers = new Map<string, Peer>()
@@ -79,13 +85,10 @@ export function guardConnections(server: Server, limits: ConnectionLimits): void
     byState[state].set(socket, entry)
   }
 
-  // sockets start unread: one that waits its turn reads nothing until it is served
+  // sockets start unread, each then read by the HTTP server or, while it waits, by `wait`
   ;(server as Server & { pauseOnConnect: boolean }).pauseOnConnect = true
   const httpListeners = server.listeners('connection') as ConnectionListener[]
   server.removeAllListeners('connection')
-  const closeWaiting = function (this: Socket) {
-    this.destroy()
-  }
   // closing the server ends the waiting connections too (the HTTP server knows only its own)
   const closeAll = server.closeAllConnections.bind(server)
   server.closeAllConnections = () => {
@@ -95,9 +98,50 @@ export function guardConnections(server: Server, limits: ConnectionLimits): void
 
   function serve(socket: Socket, entry: Held): void {
     entry.peer.served += 1
+    entry.release?.()
+    entry.release = undefined
     moveTo(socket, entry, 'busy')
     for (const listener of httpListeners) listener.call(server, socket)
     socket.resume()
+  }
+
+  /**
+   * Holds a connection until its turn. It is read (a flood's client that goes away must not
+   * be served once its turn comes, for nothing), and what it sends is kept for the HTTP server.
+   */
+  function wait(socket: Socket, entry: Held): void {
+    const sent: Buffer[] = []
+    let bytes = 0
+    const keep = (chunk: Buffer) => {
+      sent.push(chunk)
+      bytes += chunk.length
+      if (bytes >= WAITING_BYTES) socket.pause()
+    }
+    const gone = () => socket.destroy()
+    // from its arrival, however it trickles
+    const tooLong = setTimeout(gone, limits.waitMs)
+    socket.on('data', keep)
+    socket.once('end', gone)
+    socket.once('close', () => clearTimeout(tooLong))
+    entry.release = () => {
+      clearTimeout(tooLong)
+      socket.pause()
+      socket.off('data', keep)
+      socket.off('end', gone)
+      if (sent.length > 0) socket.unshift(Buffer.concat(sent))
+    }
+    byState.waiting.set(socket, entry)
+    entry.peer.waiting.add(socket)
+    socket.resume()
+  }
+
+  /** The next waiting connection of `peer` still there gets its turn. */
+  function next(peer: Peer): void {
+    for (const socket of peer.waiting) {
+      peer.waiting.delete(socket)
+      const entry = byState.waiting.get(socket)
+      if (entry && !socket.destroyed) return serve(socket, entry)
+    }
   }
 
   /** Closes the oldest connection in `state` that `may` allows, of an address holding more than `share`. */
@@ -118,9 +162,11 @@ export function guardConnections(server: Server, limits: ConnectionLimits): void
     const address = socket.remoteAddress ?? ''
     const known = peers.get(address)
     if (held() >= limits.total) {
-      // the fair share counts the newcomer's address too
+      // The fair share counts the newcomer's address too. Only an address well under it makes
+      // room: flooding addresses that hover about their share would otherwise take turns closing
+      // each other's connections, each closed one reopened at once.
       const share = limits.total / (peers.size + (known ? 0 : 1))
-      if ((known?.held ?? 0) >= share || !makeRoom(share)) {
+      if ((known?.held ?? 0) >= share / 2 || !makeRoom(share)) {
         socket.destroy()
         return
       }
@@ -135,26 +181,12 @@ export function guardConnections(server: Server, limits: ConnectionLimits): void
       if (entry.state === 'waiting') peer.waiting.delete(socket)
       else {
         peer.served -= 1
-        // the next one of this address gets its turn
-        const [next] = peer.waiting
-        const nextEntry = next && byState.waiting.get(next)
-        if (next && nextEntry) {
-          peer.waiting.delete(next)
-          next.setTimeout(0)
-          next.off('timeout', closeWaiting)
-          serve(next, nextEntry)
-        }
+        next(peer)
       }
       if (peer.held === 0) peers.delete(address)
     })
-    if (peer.served < limits.perAddress) {
-      serve(socket, entry)
-      return
-    }
-    byState.waiting.set(socket, entry)
-    peer.waiting.add(socket)
-    socket.setTimeout(limits.waitMs)
-    socket.on('timeout', closeWaiting)
+    if (peer.served < limits.perAddress) serve(socket, entry)
+    else wait(socket, entry)
   })
 
   // a request's wait starts when its headers are in; once answered, the connection is idle

@@ -31,7 +31,7 @@ function raw(port: number, text: string, localAddress = '127.0.0.1') {
 }
 
 describe('connections of one address', () => {
-  it('should serve the ones over the per-address limit in turn, unread until then, and others at once', async () => {
+  it('should answer the ones over the per-address limit in turn, and other addresses at once', async () => {
     const port = await listening({ maxConnectionsPerAddress: 2 })
     const flood = [raw(port, HALF_SENT, '127.0.0.2'), raw(port, HALF_SENT, '127.0.0.2')]
     await sleep(100)
@@ -48,13 +48,18 @@ describe('connections of one address', () => {
     for (const connection of [...flood, third]) connection.socket.destroy()
   })
 
-  it('should close a connection that waits for its turn longer than the header time-out', async () => {
+  it.each([
+    ['sent its request', 0],
+    ['trickles its headers', 100],
+  ])('should close a waiting connection that %s, once it has waited longer than the header time-out', async (_case, trickleMs) => {
     const port = await listening({ maxConnectionsPerAddress: 1, headerTimeoutMs: 300 })
     const first = raw(port, HALF_SENT, '127.0.0.3')
     await sleep(50)
     const started = Date.now()
-    const waiting = raw(port, WHOLE, '127.0.0.3')
+    const waiting = raw(port, trickleMs ? 'POST /api/index/index HTTP/1.1\r\n' : WHOLE, '127.0.0.3')
+    const trickle = trickleMs ? setInterval(() => waiting.socket.writable && waiting.socket.write('X'), trickleMs) : undefined
     await waiting.closed
+    clearInterval(trickle)
     expect(Date.now() - started).toBeLessThan(2000)
     expect(waiting.answer()).toBe('')
     first.socket.destroy()

@@ -211,6 +211,17 @@ describe('home: category strip', () => {
     expect(text()).toContain('暂无新闻')
   })
 
+  it('should show a category read before from its last good copy, under the bar, when the network fails', async () => {
+    await openHome({ script: (s) => s.reply('getNewsList', paged([article(1), article(2)])) })
+    await tap(h, '财税')
+    await h.flush(2000) // copies are kept when the phone is idle
+    await tap(h, '推荐')
+    h.service.failTransport('getNewsList', true)
+    await tap(h, '财税')
+    expect(text()).toContain('文章2')
+    expect(h.top().querySelector('.offline-bar')?.textContent).toContain('网络不可用，显示的是上次保存的内容')
+  })
+
   it('should show the newest choice when an earlier category answers late', async () => {
     await openHome()
     const late = h.service.hold('getNewsList')

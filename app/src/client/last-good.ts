@@ -2,6 +2,7 @@ import { lastGoodCopies as limits } from '../config'
 import { platform } from '../platform'
 import { beforeSessionChange, getToken } from '../shell/storage'
 import { whenIdle } from '../util/idle'
+import { oneAtATime } from '../util/one-at-a-time'
 
 // The last good reply of a read-only screen's call, kept on the device so that the screen can
 // show it when the network fails. A copy belongs to the session that fetched it: before another
@@ -44,13 +45,7 @@ let index: Kept[] | undefined
 /** The store `index` was read from (a test's fresh phone has a store of its own). */
 let indexOf: unknown
 /** One operation on the store at a time, in the order they were asked for. */
-let queue: Promise<unknown> = Promise.resolve()
-
-function serial<T>(task: () => Promise<T>): Promise<T> {
-  const next = queue.then(task)
-  queue = next.catch(() => undefined)
-  return next
-}
+const serial = oneAtATime()
 
 /** The call a copy answers: the endpoint key and its fields as they were sent, in name order. */
 export function callOf(key: string, encodedFields: string): string {

@@ -1,5 +1,5 @@
 import { platform } from '../platform'
-import { requestTimeout } from '../config'
+import { lastGoodCopies, requestTimeout } from '../config'
 import { getToken, setToken } from '../shell/storage'
 import { HandledFailure, toastNetworkFailure } from './failure'
 import { api } from './api'
@@ -353,8 +353,11 @@ export async function request<K extends FormKey>(key: K, fields: FieldsOf<K>, op
     feedback.toast({ message: '请求失败!' })
     throw new HandledFailure('empty reply', body)
   }
-  // a long reply (parsed while it came) is past what a copy may hold anyway
-  if (call !== undefined && typeof reply.body === 'string' && isOk(body as Envelope<unknown>)) keepCopy(call, reply.body, session)
+  if (call !== undefined && isOk(body as Envelope<unknown>)) {
+    // a reply read in pieces (a whole list) is written out again, unless it is past what a copy may hold anyway
+    if (typeof reply.body === 'string') keepCopy(call, reply.body, session)
+    else if (reply.body.byteLength <= lastGoodCopies.maxEntryChars) keepCopy(call, JSON.stringify(body), session)
+  }
   return body as Envelope<DataOf<K>>
 }
 

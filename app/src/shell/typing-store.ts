@@ -1,5 +1,6 @@
 import { keptTyping } from '../config'
 import { platform } from '../platform'
+import { oneAtATime } from '../util/one-at-a-time'
 
 // What the forms keep of the user's typing (composables/use-kept-typing.ts), in the phone's own
 // storage: one key per form, with an index of them. It all belongs to one owner, the account of
@@ -19,12 +20,7 @@ export interface Typed {
 const store = () => platform().typing
 
 /** One operation on the store at a time, in the order they were asked for. */
-let queue: Promise<unknown> = Promise.resolve()
-function serial<T>(task: () => Promise<T>): Promise<T> {
-  const next = queue.then(task)
-  queue = next.catch(() => undefined)
-  return next
-}
+const serial = oneAtATime()
 
 function parse(text: unknown): unknown {
   if (typeof text !== 'string' || text === '') return undefined

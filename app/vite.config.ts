@@ -3,14 +3,7 @@ import { join } from 'node:path'
 import { defineConfig, type Plugin as VitePlugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { contentPolicyDirectives, policyText } from './src/content-policy.ts'
-
-// Screens size things in units of 1/750 of the screen width, written "30rpx" in styles.
-const rpx = {
-  postcssPlugin: 'varnok-rpx',
-  Declaration(decl: { value: string }) {
-    if (decl.value.includes('rpx')) decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, 'calc($1 * var(--rpx))')
-  },
-}
+import { rpx } from './build/rpx.ts'
 
 // A font that names a copy on an outside CDN after its inline one keeps only its inline and
 // own sources: the app loads nothing from outside hosts (its Content-Security-Policy allows

@@ -1,5 +1,7 @@
+import { appendFileSync } from 'node:fs'
 import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test'
 import { startService, type LocalService } from './service.js'
+import { auditPage, describeFinding, installAuditHooks } from './audit.js'
 
 export { expect }
 
@@ -47,7 +49,7 @@ async function serveWorker(use: (service: LocalService) => Promise<void>): Promi
   }
 }
 
-export const test = base.extend<{ pageErrors: PageErrors; cleanFaults: void }, { service: LocalService }>({
+export const test = base.extend<{ pageErrors: PageErrors; cleanFaults: void; audit: void }, { service: LocalService }>({
   // One service and database for each worker, on its own port.
   // Playwright reads the fixtures a function needs from its destructured first argument
   // eslint-disable-next-line no-empty-pattern
@@ -84,6 +86,21 @@ export const test = base.extend<{ pageErrors: PageErrors; cleanFaults: void }, {
       const allowed = (r: Reported) =>
         allowances.some((a) => a.text === r.text && (a.url === undefined || a.url.test(r.url)))
       expect(reported.filter((r) => !allowed(r)).map(describe), 'errors reported by the page').toEqual([])
+    },
+    { auto: true },
+  ],
+
+  // Every screen the journey visits is audited for accessibility in both looks; a violation
+  // fails the journey (see audit.ts).
+  audit: [
+    async ({ page }, use) => {
+      installAuditHooks(page)
+      const audit = await auditPage(page)
+      await use()
+      await audit.check()
+      // E2E_AUDIT_REPORT=file: every finding is also written there, one JSON line each
+      if (process.env.E2E_AUDIT_REPORT) for (const f of audit.findings) appendFileSync(process.env.E2E_AUDIT_REPORT, `${JSON.stringify(f)}\n`)
+      expect(audit.findings.map(describeFinding), 'accessibility violations').toEqual([])
     },
     { auto: true },
   ],

@@ -50,6 +50,11 @@ export interface Runtime {
   /** Foreground (true) and background (false). */
   onAppStateChange(handler: (active: boolean) => void): void
   exitApp(): void
+  /**
+   * The reader's preferred text size as a factor of the standard one (1.3 = 130 %): the phone's
+   * system setting, or the browser's own text size in the browser build.
+   */
+  textScale(): Promise<number>
 }
 
 export interface SystemBrowser {

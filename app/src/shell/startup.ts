@@ -1,12 +1,13 @@
 import { request, setSessionExpiredHandler, type Envelope } from '../client/request'
 import { loadStorage } from './storage'
+import { startLook } from './look'
 import { relaunch, switchTab } from './navigator'
 import { setIconTapHandler } from './overlay'
 import { loginRoute, noticeRoute } from './registry'
 
 /** Everything the shell needs before the first screen: the stored keys and its wiring. */
 export async function prepareShell(): Promise<void> {
-  await loadStorage()
+  await startLook(loadStorage())
   // status 567: the client has cleared the token; sign-in replaces the whole stack
   setSessionExpiredHandler(() => relaunch(`/${loginRoute}`))
   setIconTapHandler(() => void switchTab(`/${noticeRoute}`))

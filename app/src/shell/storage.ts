@@ -1,6 +1,6 @@
 import { platform } from '../platform'
 
-// The four keys the app keeps on the device. Reads are synchronous from a cache that is
+// The keys the app keeps on the device. Reads are synchronous from a cache that is
 // filled before the first screen; writes update the cache at once and resolve when the
 // device has stored the value. A key never written reads as empty (false for the flag).
 
@@ -9,10 +9,12 @@ interface Stored {
   account: string
   city: string
   recommend: boolean
+  /** care mode (large text, strong contrast, bigger targets), switched in account settings */
+  care: boolean
 }
 
-const cache: Stored = { token: '', account: '', city: '', recommend: false }
-const plainKeys = ['account', 'city', 'recommend'] as const
+const cache: Stored = { token: '', account: '', city: '', recommend: false, care: false }
+const plainKeys = ['account', 'city', 'recommend', 'care'] as const
 
 export async function loadStorage(): Promise<void> {
   const [secret, plain] = await Promise.all([
@@ -23,6 +25,7 @@ export async function loadStorage(): Promise<void> {
   cache.account = typeof plain.account === 'string' ? plain.account : ''
   cache.city = typeof plain.city === 'string' ? plain.city : ''
   cache.recommend = plain.recommend === true
+  cache.care = plain.care === true
 }
 
 type SessionTask = () => Promise<void>
@@ -69,4 +72,12 @@ export function getRecommend(): boolean {
 export function setRecommend(value: boolean): Promise<void> {
   cache.recommend = value
   return platform().preferences.write('recommend', value)
+}
+
+export function getCare(): boolean {
+  return cache.care
+}
+export function setCare(value: boolean): Promise<void> {
+  cache.care = value
+  return platform().preferences.write('care', value)
 }

@@ -68,6 +68,10 @@ export interface FakePhone extends Platform {
   /** What saving to the album answers. */
   albumResult: boolean
   width: number
+  /** The phone's preferred text size (1 = standard). */
+  textScale: number
+  /** What runs when the app comes to the foreground (true) or goes to the background. */
+  appStateHandlers: ((active: boolean) => void)[]
   splashHidden: number
   backHandlers: (() => void)[]
   /** The connection: whether the phone reports one, and what a site's host answers
@@ -104,6 +108,8 @@ export function createFakePhone(options: { platform?: PlatformName; width?: numb
     savedPictures: [],
     albumResult: true,
     width: options.width ?? 375,
+    textScale: 1,
+    appStateHandlers: [],
     splashHidden: 0,
     backHandlers: [],
     net: { online: true, answers: true, asked: [] },
@@ -140,8 +146,9 @@ export function createFakePhone(options: { platform?: PlatformName; width?: numb
       screenWidth: () => phone.width,
       hideSplash: () => void phone.splashHidden++,
       onBackButton: (handler) => void phone.backHandlers.push(handler),
-      onAppStateChange: () => undefined,
+      onAppStateChange: (handler) => void phone.appStateHandlers.push(handler),
       exitApp: () => undefined,
+      textScale: async () => phone.textScale,
     },
     browser: {
       async open(url) {

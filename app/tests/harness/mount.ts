@@ -31,8 +31,10 @@ export interface Harness {
 
 export interface HarnessOptions {
   /** Values in device storage before start (the token goes to the secure store). */
-  stored?: Partial<Record<'token' | 'account' | 'city' | 'recommend', StoredValue>>
+  stored?: Partial<Record<'token' | 'account' | 'city' | 'recommend' | 'care', StoredValue>>
   width?: number
+  /** The phone's preferred text size (1 = standard). */
+  textScale?: number
   platform?: 'android' | 'ios' | 'web'
   /** Script the service before the first screen opens. */
   script?: (service: FakeService) => void
@@ -46,6 +48,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   resetNavigator()
   resetOverlay()
   const phone = createFakePhone({ width: options.width, platform: options.platform })
+  if (options.textScale !== undefined) phone.textScale = options.textScale
   for (const [key, value] of Object.entries(options.stored ?? {})) {
     ;(key === 'token' ? phone.secureStore : phone.preferences).values.set(key, value as StoredValue)
   }
@@ -90,6 +93,9 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       service.restore()
       resetNavigator()
       resetOverlay()
+      // the look lives on the document's root, which the next test shares
+      delete document.documentElement.dataset.look
+      document.documentElement.style.removeProperty('--text-system')
       vi.useRealTimers()
     },
   }

@@ -5,6 +5,7 @@ import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
 import { Geolocation } from '@capacitor/geolocation'
 import { Preferences } from '@capacitor/preferences'
 import { SplashScreen } from '@capacitor/splash-screen'
+import { TextZoom } from '@capacitor/text-zoom'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import type { KeyValueStore, Platform, PlatformName, StoredValue } from '..'
 import { versionName } from '../../config'
@@ -65,6 +66,22 @@ function decode(raw: string): StoredValue | undefined {
   }
 }
 
+let webViewZoomReset: Promise<void> | undefined
+
+/**
+ * The system's preferred text size. The app sizes its own text by it, so Android's web view is
+ * told once not to scale text by itself as well (iOS's does not).
+ */
+async function textScale(): Promise<number> {
+  if (Capacitor.getPlatform() === 'android') webViewZoomReset ??= TextZoom.set({ value: 1 }).catch(() => undefined)
+  try {
+    const { value } = await TextZoom.getPreferred()
+    return Number.isFinite(value) && value > 0 ? value : 1
+  } catch {
+    return 1
+  }
+}
+
 export function createNativePlatform(): Platform {
   const name = Capacitor.getPlatform() as PlatformName
   return {
@@ -97,6 +114,7 @@ export function createNativePlatform(): Platform {
         void App.addListener('appStateChange', ({ isActive }) => handler(isActive))
       },
       exitApp: () => void App.exitApp(),
+      textScale,
     },
     browser: {
       // the system's own handler (Safari, the default browser, the dialer, the mail app), not

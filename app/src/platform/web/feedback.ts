@@ -28,6 +28,8 @@ export function webFeedback(): Feedback {
         forbidClick: !!forbidClick,
         duration: duration ?? 1500,
         className: success ? 'app-toast app-toast--success' : 'app-toast',
+        // read out by a screen reader as it shows (Vant draws it as an unnamed dialog)
+        ...({ role: 'alert' } as object),
         ...(success ? { type: 'success', icon: 'success', iconPrefix: 'app-toast-icon' } : {}),
         onClose: () => {
           if (message !== shown) return

@@ -18,5 +18,7 @@ export function webRuntime(): Runtime {
     exitApp() {
       /* a page cannot close itself */
     },
+    // the browser's text size is the root's own font size (16 px unless the reader changed it)
+    textScale: async () => parseFloat(getComputedStyle(document.documentElement).fontSize) / 16 || 1,
   }
 }

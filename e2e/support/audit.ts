@@ -23,10 +23,15 @@ export interface Finding {
   nodes: string[]
 }
 
-/** What is on view: the top route and the sheets and dialogs open over it. */
+/**
+ * What is on view: the top route and the sheets and dialogs open over it. Nothing while the
+ * journey has cut the network: the audit's own time would let the app's idle work (the files of
+ * other screens it fetches in advance) fail and be reported, where the journey goes on at once.
+ */
 async function stateOf(page: Page): Promise<string | undefined> {
   return page
     .evaluate(() => {
+      if (!navigator.onLine) return undefined
       // the top one of the screens drawn (the one below stays drawn while the top one comes up)
       const host = [...document.querySelectorAll<HTMLElement>('.page-host')].filter((el) => el.getClientRects().length > 0).at(-1)
       if (!host) return undefined
@@ -83,7 +88,9 @@ async function axe(page: Page): Promise<
   const results = await new AxeBuilder({ page })
     // the embedded outside site is not the app's
     .exclude('iframe')
-    .options({ iframes: false, resultTypes: ['violations'] })
+    // (no preload of the style sheets: axe would copy an unreadable sheet, one that failed to
+    // load offline say, into style elements of its own, which the app's policy refuses)
+    .options({ iframes: false, preload: false, resultTypes: ['violations'] })
     .setLegacyMode(true)
     .analyze()
   return results.violations

@@ -12,6 +12,24 @@ export interface OpenPreview {
   close(): void
 }
 
+/**
+ * Vant draws the preview as an unnamed dialog over a layer that closes it, its pictures without
+ * alternative text: a screen reader hears what each is, here, as they are drawn.
+ */
+function nameParts(host: HTMLElement, count: number): void {
+  const name = () => {
+    host.querySelector('.van-image-preview')?.setAttribute('aria-label', '图片预览')
+    host.querySelector('.van-overlay')?.setAttribute('aria-label', '关闭')
+    host.querySelectorAll('.van-image__img').forEach((img, index) => {
+      if (!img.hasAttribute('alt')) img.setAttribute('alt', `图片 ${index + 1}/${count}`)
+    })
+  }
+  name()
+  const watcher = new MutationObserver(name)
+  watcher.observe(host, { childList: true, subtree: true })
+  // the host goes once the preview has closed, and the watcher with it
+}
+
 /** Opens the preview of `images` at `start`; `onClose` runs once it closes, however it closes. */
 export function showPreview(images: string[], start: number, onClose: () => void): OpenPreview {
   const show = ref(false)
@@ -37,6 +55,7 @@ export function showPreview(images: string[], start: number, onClose: () => void
   })
   app.config.errorHandler = (error) => reportError(error)
   app.mount(host)
+  nameParts(host, images.length)
   // the preview moves to its first picture as it opens
   show.value = true
   return { close: () => (show.value = false) }

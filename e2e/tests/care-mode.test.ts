@@ -117,6 +117,8 @@ test('ten screens in the standard look and in care mode', async ({ page, service
     await expect(ready).toBeVisible()
     await settled(page)
     await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+    // the raised centre button's show and hide wait 300 and 200 ms after a screen shows
+    await page.waitForTimeout(400)
     const standard = await px(ready, 'font-size')
     await page.screenshot({ path: join(dir, `${shot.name}-standard.png`) })
     await page.evaluate(() => (document.documentElement.dataset.look = 'care'))

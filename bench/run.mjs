@@ -52,22 +52,24 @@ async function buildEmptyPage(outDir) {
 }
 
 /**
- * The floor pages (floor/): built with Vite into the app's own folder, so the service serves
- * them as it serves the app (their code and styles hashed under assets/, packed the same way)
- * and they show the app's own pictures. They are at floor/home.html and floor/sign-in.html.
+ * The floor pages (floor/, and floor-vue/ drawn by Vue): built with Vite into the app's own
+ * folder, so the service serves them as it serves the app (their code and styles hashed under
+ * assets/, packed the same way) and they show the app's own pictures. They are at
+ * floor/home.html, floor/sign-in.html and the same under floor-vue/.
  */
 async function buildFloorPages(distDir) {
   const { build } = await import('vite')
+  const { default: vue } = await import('@vitejs/plugin-vue')
+  const pages = ['floor', 'floor-vue'].flatMap((folder) => ['home', 'sign-in'].map((page) => [`${folder}-${page}`, join(benchDir, folder, `${page}.html`)]))
   await build({
     configFile: false,
     root: benchDir,
     base: './',
     logLevel: 'warn',
-    build: {
-      outDir: distDir,
-      emptyOutDir: false,
-      rolldownOptions: { input: { floorHome: join(benchDir, 'floor', 'home.html'), floorSignIn: join(benchDir, 'floor', 'sign-in.html') } },
-    },
+    plugins: [vue()],
+    // Vue as the app builds it (every component with setup())
+    define: { __VUE_OPTIONS_API__: 'false' },
+    build: { outDir: distDir, emptyOutDir: false, rolldownOptions: { input: Object.fromEntries(pages) } },
   })
 }
 
@@ -107,8 +109,9 @@ async function main() {
       /** first screens to measure: where a visit goes and what shows that it is there */
       targets: {
         signIn: { url: `${service.url}/`, text: '登录到您的账号' },
-        /** the plain page that does sign-in's necessary work (floor/sign-in.html) */
+        /** the plain page that does sign-in's necessary work (floor/sign-in.html), and the same drawn by Vue */
         floorSignIn: { url: `${service.url}/floor/sign-in.html`, text: '登录到您的账号' },
+        vueFloorSignIn: { url: `${service.url}/floor-vue/sign-in.html`, text: '登录到您的账号' },
         /** signed in: done when the feed's first article title is on the screen */
         async home() {
           if (!home) {
@@ -129,6 +132,9 @@ async function main() {
         /** the plain page that does home's necessary work (floor/home.html), signed in as home is */
         async floorHome() {
           return { ...(await ctx.targets.home()), url: `${service.url}/floor/home.html` }
+        },
+        async vueFloorHome() {
+          return { ...(await ctx.targets.home()), url: `${service.url}/floor-vue/home.html` }
         },
       },
       visit: (options) => visit(browser, { contextOptions: phone, ...options }),

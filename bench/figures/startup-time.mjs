@@ -25,6 +25,8 @@ export default {
       { name: 'sign-in floor', ...ctx.targets.floorSignIn },
       { name: 'home feed', ...home },
       { name: 'home floor', ...(await ctx.targets.floorHome()) },
+      { name: 'sign-in Vue floor', ...ctx.targets.vueFloorSignIn },
+      { name: 'home Vue floor', ...(await ctx.targets.vueFloorHome()) },
       { name: 'empty Vue page', url: empty.url, text: empty.text },
     ]
     const times = targets.map(() => [])
@@ -37,12 +39,23 @@ export default {
       }
     }
     const medians = times.map(median)
-    const [signIn, signInFloor, homeFeed, homeFloor, base] = medians
-    const ratio = { signIn: signIn / signInFloor, home: homeFeed / homeFloor, signInEmpty: signIn / base, homeEmpty: homeFeed / base }
+    const [signIn, signInFloor, homeFeed, homeFloor, signInVue, homeVue, base] = medians
+    const ratio = {
+      signIn: signIn / signInFloor,
+      home: homeFeed / homeFloor,
+      signInVue: signIn / signInVue,
+      homeVue: homeFeed / homeVue,
+      signInVueFloor: signInVue / signInFloor,
+      homeVueFloor: homeVue / homeFloor,
+      signInEmpty: signIn / base,
+      homeEmpty: homeFeed / base,
+    }
 
     const pairs = [
       ['sign-in', targets[0], targets[1]],
       ['home', targets[2], targets[3]],
+      ['sign-in, Vue floor', targets[4], targets[1]],
+      ['home, Vue floor', targets[5], targets[3]],
     ]
     const contents = {}
     const contentLines = []
@@ -52,7 +65,7 @@ export default {
       contents[name] = { app: a.contents, floor: b.contents, differences }
       const counted = (c) => `${c.texts.length} texts, ${c.pictures.length} pictures`
       contentLines.push(
-        `${name} in the window, app / floor: ${counted(a.contents)} / ${counted(b.contents)}: ${differences.length ? `${differences.length} differences` : 'the same, in the same places'}`,
+        `${name} in the window, against the floor: ${counted(a.contents)} / ${counted(b.contents)}: ${differences.length ? `${differences.length} differences` : 'the same, in the same places'}`,
       )
       const where = (item) => (item ? `at ${item.top},${item.left}` : 'absent')
       for (const d of differences) contentLines.push(`  ${d.kind} "${d.value}": app ${where(d.a)}, floor ${where(d.b)}`)
@@ -61,9 +74,10 @@ export default {
     return {
       title: `${this.title} to the frame drawn, ${ctx.cpuThrottle}× CPU throttling, median of ${ctx.runs} runs`,
       lines: [
-        ...targets.map((t, i) => `${t.name.padEnd(15)} ${ms(medians[i]).padStart(7)}   (runs: ${times[i].map(ms).join(', ')})`),
+        ...targets.map((t, i) => `${t.name.padEnd(18)} ${ms(medians[i]).padStart(7)}   (runs: ${times[i].map(ms).join(', ')})`),
         `sign-in against its floor page: ${againstBudget(ratio.signIn, SIGN_IN_BUDGET)}`,
         `home feed against its floor page: ${againstBudget(ratio.home, HOME_BUDGET)}`,
+        `for information, against the same floor drawn by Vue 3 (floor-vue/): sign-in ${ratio.signInVue.toFixed(2)}×, home ${ratio.homeVue.toFixed(2)}×; that page against the floor: ${ratio.signInVueFloor.toFixed(2)}× and ${ratio.homeVueFloor.toFixed(2)}×`,
         `for information, against the empty Vue page: sign-in ${ratio.signInEmpty.toFixed(2)}×, home ${ratio.homeEmpty.toFixed(2)}×, floors ${(signInFloor / base).toFixed(2)}× and ${(homeFloor / base).toFixed(2)}×`,
         ...contentLines,
       ],
@@ -72,6 +86,8 @@ export default {
         signInFloor,
         home: homeFeed,
         homeFloor,
+        signInVueFloor: signInVue,
+        homeVueFloor: homeVue,
         empty: base,
         ratio,
         runs: Object.fromEntries(targets.map((t, i) => [t.name, times[i]])),

@@ -23,7 +23,14 @@ export function againstBudget(ratio, budget, unit = '×') {
  * frame is done.
  */
 function watchFor({ text, selector, list }) {
-  const seen = () => (selector ? !!document.querySelector(selector) : !!document.body && document.body.textContent.includes(text))
+  // (what the mutations brought, not the whole document each time: a page that changes its
+  // document in many steps would otherwise pay for its whole text at every step)
+  const seen = (records) =>
+    selector
+      ? !!document.querySelector(selector)
+      : records.some((record) =>
+          record.type === 'characterData' ? record.target.data.includes(text) : [...record.addedNodes].some((node) => node.textContent?.includes(text)),
+        )
   /**
    * The texts and pictures drawn inside the window, each with where it is (top and left in px,
    * rounded): text nodes of visible elements, pictures (img elements and CSS background
@@ -53,8 +60,8 @@ function watchFor({ text, selector, list }) {
     }
     return { texts, pictures }
   }
-  const observer = new MutationObserver(() => {
-    if (!seen()) return
+  const observer = new MutationObserver((records) => {
+    if (!seen(records)) return
     observer.disconnect()
     window.__benchShownAt = performance.now()
     requestAnimationFrame(() => {

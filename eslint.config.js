@@ -60,7 +60,15 @@ export default tseslint.config(
     files: ['app/src/**/*.{ts,vue}'],
     ignores: ['app/src/platform/native/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [noCapacitor] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [noCapacitor],
+          // the build works out which modules start-up runs from the imports (app/build/first-screens.ts):
+          // Vant's index imports every widget, which would all look run at start-up
+          paths: [{ name: 'vant', message: "Import a Vant widget from its own module ('vant/es/picker')." }],
+        },
+      ],
     },
   },
   {

@@ -1,5 +1,5 @@
 // The Content-Security-Policy of the app: what the local service sends as a header and what
-// the built app puts into its page as a meta tag (page-policy.ts; the phone build has no
+// the built app puts into its page as a meta tag (startup/page-policy.ts; the phone build has no
 // server to send it).
 // Scripts and styles come from the app itself only. Pictures and media may come from any
 // http(s) host because article bodies name any host; data: pictures are allowed in bodies and

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buildApi, endpoints, type EndpointKey } from '../src/client/api'
-import { hasScreen } from '../src/shell/navigator'
+import { hasScreen } from '../src/startup/screens'
 import { routes, tabs } from '../src/shell/registry'
 
 describe('endpoint catalogue', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { sheetsInForce, watchSheet } from '../src/platform/web/first-screen'
+import { sheetsInForce, watchSheet } from '../src/startup/first-screen'
 
 /** A stylesheet link that has not been put into the page; `arrived` stands for its parsed sheet. */
 function sheetLink(arrived: boolean): HTMLLinkElement {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { contentPolicyDirectives, policyText } from '../src/content-policy'
 import { outsideOrigins } from '../src/outside-sites'
 import policy from 'virtual:page-policy'
-import { applyPagePolicy } from '../src/page-policy'
+import { applyPagePolicy } from '../src/startup/page-policy'
 
 describe('the page policy tag', () => {
   it('carries the app policy and goes first into the head', () => {

@@ -2,12 +2,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h as draw } from 'vue'
 import { rememberStartRoute } from '../src/shell/deep-link'
 import { onLoad } from '../src/shell/lifecycle'
-import { registerScreen } from '../src/shell/navigator'
+import { registerScreen } from '../src/startup/screens'
 import { createIcon, overlayViews } from '../src/shell/overlay'
 import { startHarness, type Harness } from './harness/mount'
 import { stubScreens } from './harness/stub-screens'
 import { ok } from './harness/replies'
-import { checkSessionEarly } from '../src/shell/startup'
+import { checkSessionEarly, resetSession } from '../src/startup/session'
+import { resetNavigator } from '../src/shell/navigator'
+import { sendEarlySessionCheck } from '../src/startup/early-session'
+import { request } from '../src/client/request'
 import { FIRST_FRAME_HOLD_MS } from '../src/shell/page'
 import HomeScreen from '../src/pages/index/index.vue'
 
@@ -30,6 +33,44 @@ describe('start-up', () => {
     expect(h.service.last('tokenCheck')!.headers.token).toBe(header)
     expect(h.routes()).toEqual(lands)
     expect(h.phone.toasts).toEqual([])
+    // home's feed is asked for as soon as the session is found good, and only then
+    expect(h.service.calls('getIndex')).toHaveLength(code)
+  })
+
+  it("should take over the check the page's first code sent, sent as the client sends it", async () => {
+    stubScreens(['pages/index/index', 'pages/login/login'])
+    h = await startHarness({ stored: { token: 'good' } })
+    const release = h.service.hold('tokenCheck')
+    // where the browser build keeps the token the fake phone holds
+    localStorage.setItem('varnok:secure:token', JSON.stringify('good'))
+    sendEarlySessionCheck()
+    localStorage.clear()
+    checkSessionEarly()
+    await h.flush()
+    expect(h.phone.loading).toMatchObject({ visible: true, text: '加载中' })
+    const opening = h.openScreen('pages/transition/transition')
+    release(ok(null))
+    await opening
+    await h.flush()
+    expect(h.routes()).toEqual(['pages/index/index'])
+    // one check, as the client itself sends it
+    const [sent] = h.service.calls('tokenCheck')
+    expect(h.service.calls('tokenCheck')).toHaveLength(1)
+    const { key, ...asSent } = sent!
+    void request('tokenCheck', {})
+    await h.flush()
+    const { key: same, ...asClient } = h.service.last('tokenCheck')!
+    expect([key, asSent]).toEqual([same, asClient])
+  })
+
+  it("should report a check the page's first code sent that fails like any failed call", async () => {
+    h = await startHarness({ stored: { token: 'good' }, script: (s) => s.failTransport('tokenCheck') })
+    sendEarlySessionCheck()
+    checkSessionEarly()
+    await h.openScreen('pages/transition/transition')
+    expect(h.routes()).toEqual(['pages/transition/transition'])
+    expect(h.phone.lastToast()).toBe('请求失败,请检查网络状态!')
+    expect(h.service.calls('getIndex')).toEqual([])
   })
 
   it('should take the check start-up sent before the entry screen was there, and send no second one', async () => {
@@ -88,6 +129,38 @@ describe('start-up', () => {
   })
 })
 
+describe("start-up: home's feed asked for with the session check", () => {
+  const feed = { category: [], top_new: [{ id: 41, news_title: '头条新闻', category_name: '政策', create_time: '2020-03-05 08:07:09', news_type: 1, news_price: 0 }], banner: [], news: [] }
+
+  it('should show its last good copy under the bar when the network fails, as home\'s own call would', async () => {
+    h = await startHarness({
+      stored: { token: 'good' },
+      script: (s) => {
+        s.reply('tokenCheck', ok(null))
+        s.reply('getIndex', ok(feed))
+        s.reply('update', ok({ new_ver: '' }))
+        s.reply('getIndexLinks', ok([]))
+        s.reply('getNoticeNum', ok({ unread_notice: 0 }))
+      },
+    })
+    registerScreen('pages/index/index', HomeScreen)
+    checkSessionEarly()
+    await h.openScreen('pages/transition/transition')
+    // the copy is kept once the phone is idle
+    await h.flush(2000)
+    // the next start: the feed the session check asked for fails for the network
+    resetNavigator()
+    resetSession()
+    h.service.failTransport('getIndex')
+    checkSessionEarly()
+    await h.openScreen('pages/transition/transition')
+    await h.flush(300)
+    expect(h.routes()).toEqual(['pages/index/index'])
+    expect(h.top().textContent).toContain('头条新闻')
+    expect(h.top().querySelector('.offline-bar')?.textContent?.trim()).toBe('网络不可用，显示的是上次保存的内容')
+  })
+})
+
 describe('start-up: home drawn with its feed', () => {
   const feed = { category: [], top_new: [{ id: 41, news_title: '头条新闻', category_name: '政策', create_time: '2020-03-05 08:07:09', news_type: 1, news_price: 0 }], banner: [], news: [] }
   /** The screens whose host is drawn, and whether the tab bar is. */
@@ -117,9 +190,11 @@ describe('start-up: home drawn with its feed', () => {
     registerScreen('pages/index/index', HomeScreen)
     const release = h.service.hold('getIndex')
     await h.openScreen('pages/transition/transition')
-    // the switch to home has happened and its calls are out; what shows is still the entry screen
+    // the switch to home has happened and its calls are out, the feed's first, sent as the
+    // session check answered; what shows is still the entry screen
     expect(h.routes()).toEqual(['pages/index/index'])
-    expect(h.service.calls('getIndex')).toHaveLength(1)
+    const order = ['tokenCheck', 'getIndex', 'update', 'getIndexLinks']
+    expect(h.service.calls().filter((c) => order.includes(c.key)).map((c) => c.key)).toEqual(order)
     expect(onView()).toEqual(entry)
     await h.flush(after - 1)
     expect(onView()).toEqual(entry)

@@ -1,7 +1,7 @@
 import { lastGoodCopies as limits } from '../config'
 import { platform } from '../platform'
 import { beforeSessionChange, getToken } from '../shell/storage'
-import { whenIdle } from '../util/idle'
+import { whenIdle } from '../startup/idle'
 import { oneAtATime } from '../util/one-at-a-time'
 
 // The last good reply of a read-only screen's call, kept on the device so that the screen can

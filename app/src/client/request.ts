@@ -5,6 +5,7 @@ import { HandledFailure, toastNetworkFailure } from './failure'
 import { api } from './api'
 import { callOf, keepCopy, readCopy } from './last-good'
 import type { StreamedJson } from './streamed-json'
+import { encodeFields, formCall, send, type SentCall } from './wire'
 import { method, type ApiKey, type DataOf, type Envelope, type FieldsOf, type FormKey, type JsonKey, type SessionOf, type UploadData } from '../../../contract'
 
 export type { Envelope }
@@ -32,6 +33,11 @@ export interface RequestOptions<K extends ApiKey> {
    * answer with that copy instead (telling `offline`). A refusal is never replaced by a copy.
    */
   keep?: boolean
+  /**
+   * The same call already sent (start-up's first code sends the session check so, before this
+   * code has loaded): taken over as if sent here, its reply handled as every reply is.
+   */
+  sent?: SentCall
 }
 
 /** What became of a call, as a screen's offline state hears it. */
@@ -97,15 +103,6 @@ async function standIn<T>(key: ApiKey, call: string | undefined, watcher: CallWa
   }
   watcher?.copied(key, copy.at)
   return reply
-}
-
-/** The fields form-encoded: absent and null values as the empty text, the rest as their text. */
-export function encodeFields(data: object | undefined): string {
-  const params = new URLSearchParams()
-  for (const [key, value] of Object.entries(data ?? {}) as [string, unknown][]) {
-    params.append(key, value === undefined || value === null ? '' : String(value))
-  }
-  return params.toString()
 }
 
 function isEmptyBody(value: unknown): boolean {
@@ -282,17 +279,21 @@ async function parsed(reply: StreamedJson | string): Promise<unknown> {
  * after the headers fails like a reply that never came. Resolves with the status and the
  * body as `read` gives it; rejects on a transport failure or the time-out.
  */
-async function exchange<T>(url: string, init: RequestInit, read: (response: Response) => Promise<T>): Promise<{ status: number; body: T }> {
-  const controller = new AbortController()
+async function exchange<T>(
+  url: string,
+  init: RequestInit,
+  read: (response: Response) => Promise<T>,
+  sent: SentCall = send(url, init),
+): Promise<{ status: number; body: T }> {
   let timer: ReturnType<typeof setTimeout> | undefined
   const timedOut = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
-      controller.abort()
+      sent.abort()
       reject(new Error(`no complete reply within ${requestTimeout} ms`))
     }, requestTimeout)
   })
   try {
-    const response = await Promise.race([fetch(url, { ...init, signal: controller.signal }), timedOut])
+    const response = await Promise.race([sent.response, timedOut])
     const body = await Promise.race([read(response), timedOut])
     return { status: response.status, body }
   } finally {
@@ -309,14 +310,10 @@ async function exchange<T>(url: string, init: RequestInit, read: (response: Resp
 export async function request<K extends FormKey>(key: K, fields: FieldsOf<K>, options: RequestOptions<K> = {}): Promise<Envelope<DataOf<K>>> {
   const { feedback } = platform()
   if (!options.quiet) feedback.showLoading('加载中')
-  const headers = {
-    'Content-Type': 'application/x-www-form-urlencoded',
-    'x-requested-with': 'XMLHttpRequest',
-    token: options.token === false ? '' : getToken(),
-  }
   const sent = encodeFields(fields)
   const call = options.keep ? callOf(key, sent) : undefined
   const session = getToken()
+  const init = formCall(sent, options.token === false ? '' : session)
   let previewed = false
   const preview = options.preview
     ? (value: unknown) => {
@@ -326,7 +323,7 @@ export async function request<K extends FormKey>(key: K, fields: FieldsOf<K>, op
     : undefined
   let reply: { status: number; body: StreamedJson | string }
   try {
-    reply = await exchange(api[key], { method, headers, body: sent }, (response) => readReply(response, preview))
+    reply = await exchange(api[key], init, (response) => readReply(response, preview), options.sent)
   } catch {
     feedback.hideLoading()
     toastNetworkFailure()

@@ -1,5 +1,6 @@
 import { entryRoute, findRoute, homeRoute, isTabRoute, loginRoute, type Route } from './registry'
-import { hasScreen, open, parseUrl, preloadScreenTable, switchTab } from './navigator'
+import { open, parseUrl, switchTab } from './navigator'
+import { hasScreen, preloadScreenTable } from '../startup/screens'
 
 // A reload or a shared link (#/pages/…?…) lands on its screen once the session is checked.
 let pending: { route: Route; query: Record<string, string> } | undefined

@@ -1,5 +1,5 @@
 import { buildUrl, onNavigate, systemBack, topPage } from './navigator'
-import { whenIdle } from '../util/idle'
+import { whenIdle } from '../startup/idle'
 
 /**
  * The longest the history writes below wait for an idle moment. Start-up keeps the main thread

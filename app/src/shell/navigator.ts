@@ -1,86 +1,14 @@
 import { computed, markRaw, nextTick, shallowReactive, type Component } from 'vue'
 import { PageInstance, type Query, type UnloadReason } from './page'
-import { findRoute, homeRoute, isTabRoute, loginRoute, normaliseRoute, type Route, type RouteUrl } from './registry'
+import { findRoute, isTabRoute, normaliseRoute, type Route, type RouteUrl } from './registry'
 import { hideIcon, showIcon } from './overlay'
-import type { Loader } from './screens'
-import { loadOnce } from './load-once'
 import { loadTitleBar } from './title-bar'
+import { screenCode } from '../startup/screens'
 import { toastNetworkFailure } from '../client/failure'
 
 // The one page stack of the app. Tab screens are roots that live until relaunch; every
 // other screen lives while it is on the stack. All moves go through the verbs below and
 // are run one after another, so quick taps never interleave two moves.
-
-// The first screens after the entry screen (which comes with the app's code): home and sign-in
-// are found here at once; every other screen in the table of screens, a file of its own.
-const firstScreens = new Map<string, Loader>([
-  [homeRoute, () => withFirstStyles(import('../pages/index/index.vue'))],
-  [loginRoute, () => withFirstStyles(import('../pages/login/login.vue'))],
-])
-
-let firstStyles: () => Promise<unknown> = () => Promise.resolve()
-/** What a first screen waits for besides its code: its stylesheets, which start-up asked for. */
-export function waitForFirstStyles(wait: () => Promise<unknown>): void {
-  firstStyles = wait
-}
-async function withFirstStyles(code: Promise<{ default: Component }>): Promise<{ default: Component }> {
-  const [module] = await Promise.all([code, firstStyles()])
-  return module
-}
-/** Screens put in by the app (the entry screen) and by tests, over the build's own. */
-const registered = new Map<string, Loader>()
-
-/** The table of every screen's code; a failed fetch is tried again next time. */
-const screenTable = loadOnce(() => import('./screens').then((module) => module.screenLoaders))
-
-/** Fetches the table of screens ahead of need (once start-up is over, or for a link to a screen). */
-export function preloadScreenTable(): void {
-  screenTable().catch(() => undefined)
-}
-
-/** A route's screen code, or undefined when the build has no screen for it. */
-async function loaderOf(route: string): Promise<Loader | undefined> {
-  return registered.get(route) ?? firstScreens.get(route) ?? (await screenTable()).get(route)
-}
-
-const loaded = new Map<string, Promise<{ default: Component }>>()
-
-/** Loads a screen's code once; a failed load is tried again next time. */
-function loadScreen(route: string, load: Loader): Promise<{ default: Component }> {
-  let promise = loaded.get(route)
-  if (!promise) {
-    promise = load()
-    loaded.set(route, promise)
-    promise.catch(() => loaded.delete(route))
-  }
-  return promise
-}
-
-/** Starts fetching a first screen's code ahead of opening it (start-up: home or sign-in). */
-export function preloadScreen(route: string): void {
-  const name = normaliseRoute(route)
-  const load = registered.get(name) ?? firstScreens.get(name)
-  if (load) loadScreen(name, load).catch(() => undefined)
-}
-
-/**
- * Adds or replaces the screen of a route (the entry screen, which comes with the app's code,
- * and test screens; screens are otherwise found by file and fetched when first opened).
- */
-export function registerScreen(route: string, component: Component): void {
-  const name = normaliseRoute(route)
-  loaded.delete(name)
-  registered.set(name, async () => ({ default: component }))
-}
-
-/** Whether a route's screen is part of this build. */
-export async function hasScreen(route: string): Promise<boolean> {
-  try {
-    return (await loaderOf(normaliseRoute(route))) !== undefined
-  } catch {
-    return false
-  }
-}
 
 const state = shallowReactive({
   stack: [] as PageInstance[],
@@ -148,19 +76,18 @@ export function buildUrl(route: Route, query: Record<string, string | number | u
 
 async function create(route: string, query: Query): Promise<PageInstance | undefined> {
   const row = findRoute(route)
-  let module: { default: Component }
+  let module: { default: Component } | undefined
   try {
-    const load = row && (await loaderOf(route))
-    if (!row || !load) {
-      console.error(`No screen for route "${route}" in this build`)
-      return undefined
-    }
-    ;[module] = await Promise.all([loadScreen(route, load), row.titleBar ? loadTitleBar() : undefined])
+    ;[module] = row ? await Promise.all([screenCode(route), row.titleBar ? loadTitleBar() : undefined]) : []
   } catch (error) {
     // the table of screens, the screen's code or its title bar could not be fetched (offline,
     // say): stay where we are and say so; the next tap fetches them again
     toastNetworkFailure()
     console.warn(`Could not load the screen of "${route}"`, error)
+    return undefined
+  }
+  if (!row || !module) {
+    console.error(`No screen for route "${route}" in this build`)
     return undefined
   }
   return new PageInstance(row.route, row, query, markRaw(module.default), isTabRoute(route))

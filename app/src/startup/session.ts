@@ -1,22 +1,41 @@
-import { isOk, request, setSessionExpiredHandler, type Envelope } from '../client/request'
+import { isOk, request, setSessionExpiredHandler, type CallWatcher, type Envelope } from '../client/request'
 import type { IndexData } from '../client/types'
 import { relaunch, switchTab } from '../shell/navigator'
 import { setIconTapHandler } from '../shell/overlay'
 import { loginRoute, noticeRoute } from '../shell/registry'
+import { startLook } from '../shell/look'
 import { loadStorage } from '../shell/storage'
 import { takeEarlySessionCheck } from './early-session'
 import { afterStartUp } from './idle'
 
 /** Everything the shell needs before the first screen: the stored keys and its wiring. */
 export async function prepareShell(): Promise<void> {
-  await loadStorage()
+  await startLook(loadStorage())
   // status 567: the client has cleared the token; sign-in replaces the whole stack
   setSessionExpiredHandler(() => relaunch(`/${loginRoute}`))
   setIconTapHandler(() => void switchTab(`/${noticeRoute}`))
 }
 
 let early: Promise<Envelope<null>> | undefined
-let feed: Promise<Envelope<IndexData>> | undefined
+let feed: { call: Promise<Envelope<IndexData>>; watch(watcher: CallWatcher): void } | undefined
+
+/** What a call's watcher hears before its screen's watcher is there, told to that one once it is. */
+function relayedWatcher(): { watcher: CallWatcher; watch(watcher: CallWatcher): void } {
+  const heard: ((watcher: CallWatcher) => void)[] = []
+  let to: CallWatcher | undefined
+  const tell = (event: (watcher: CallWatcher) => void) => (to ? event(to) : heard.push(event))
+  return {
+    watcher: {
+      answered: (key) => tell((watcher) => watcher.answered(key)),
+      copied: (key, at) => tell((watcher) => watcher.copied(key, at)),
+      lost: (key) => tell((watcher) => watcher.lost(key)),
+    },
+    watch(watcher) {
+      to = watcher
+      for (const event of heard.splice(0)) event(watcher)
+    },
+  }
+}
 
 /**
  * Sends the entry screen's session check at once (start-up does, while the entry screen's code
@@ -32,9 +51,11 @@ export function checkSessionEarly(): void {
   early.then(
     (reply) => {
       if (!isOk(reply)) return
-      feed = request('getIndex', {}, { token: false })
+      // as home asks for it: its last good copy kept, and shown when the network fails
+      const relay = relayedWatcher()
+      feed = { call: request('getIndex', {}, { token: false, keep: true, offline: relay.watcher }), watch: relay.watch }
       // a failure the client reports ends there; one home never took is dropped once start-up is over
-      feed.catch(() => undefined)
+      feed.call.catch(() => undefined)
       afterStartUp(() => (feed = undefined))
     },
     // the entry screen judges the reply; a failure the client reports ends there
@@ -50,11 +71,15 @@ export function checkSession(): Promise<Envelope<null>> {
   return call
 }
 
-/** Home's feed as start-up asked for it after a good session check, for home's first call; then undefined. */
-export function takeHomeFeed(): Promise<Envelope<IndexData>> | undefined {
-  const call = feed
+/**
+ * Home's feed as start-up asked for it after a good session check, for home's first call (what
+ * became of it told to home's `watcher`, as for home's own calls); then undefined.
+ */
+export function takeHomeFeed(watcher: CallWatcher): Promise<Envelope<IndexData>> | undefined {
+  const taken = feed
   feed = undefined
-  return call
+  taken?.watch(watcher)
+  return taken?.call
 }
 
 /** For tests: forget what an earlier start sent (the check and the feed). */

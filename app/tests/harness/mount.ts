@@ -8,7 +8,7 @@ import { reportError } from '../../src/shell/errors'
 import { buildUrl, open, resetNavigator, stack, topPage } from '../../src/shell/navigator'
 import { resetOverlay } from '../../src/shell/overlay'
 import { loadTitleBar } from '../../src/shell/title-bar'
-import { prepareShell } from '../../src/shell/startup'
+import { prepareShell, resetSession } from '../../src/startup/session'
 import type { StoredValue } from '../../src/platform'
 import type { Route } from '../../src/shell/registry'
 import { createFakePhone, type FakePhone } from './fake-phone'
@@ -47,6 +47,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   vi.useFakeTimers()
   resetNavigator()
   resetOverlay()
+  resetSession()
   const phone = createFakePhone({ width: options.width, platform: options.platform })
   if (options.textScale !== undefined) phone.textScale = options.textScale
   for (const [key, value] of Object.entries(options.stored ?? {})) {
@@ -96,6 +97,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       // the look lives on the document's root, which the next test shares
       delete document.documentElement.dataset.look
       document.documentElement.style.removeProperty('--text-system')
+      resetSession()
       vi.useRealTimers()
     },
   }

@@ -1,5 +1,5 @@
 import { defineComponent, h } from 'vue'
-import { registerScreen } from '../../src/shell/navigator'
+import { registerScreen } from '../../src/startup/screens'
 import { onHide, onLoad, onShow, onUnload } from '../../src/shell/lifecycle'
 
 export interface LifeCounts {

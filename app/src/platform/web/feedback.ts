@@ -1,4 +1,4 @@
-import { allowMultipleToast, showToast } from 'vant'
+import { allowMultipleToast, showToast } from 'vant/es/toast'
 // The toast's styles without Vant's icon font (45 KB): message toasts draw no icon, and the
 // success toast draws its tick inline (toast.css).
 import 'vant/es/style/base.css'

@@ -1,7 +1,6 @@
 import type { Platform } from '..'
 import { webFeedback } from './feedback'
-import { localStore } from './storage'
-import { copiesKeyPrefix, preferencesKeyPrefix, secureKeyPrefix, typingKeyPrefix } from './first-screen'
+import { copiesKeyPrefix, localStore, preferencesKeyPrefix, secureKeyPrefix, typingKeyPrefix } from './storage'
 import { webImagePicker } from './image-picker'
 import { webRuntime } from './runtime'
 import { webLocation } from './location'

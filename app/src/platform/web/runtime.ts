@@ -2,10 +2,17 @@ import type { Runtime } from '..'
 import { versionName } from '../../config'
 
 export function webRuntime(): Runtime {
+  // The width is read when the platform is made (before anything is drawn, where reading it
+  // costs nothing) and again after a resize: read while home is being made (the raised button's
+  // place), it had the browser lay the whole page out there and then.
+  let width: number | undefined
+  window.addEventListener('resize', () => (width = undefined), { passive: true })
+  const screenWidth = () => (width ??= window.innerWidth)
+  screenWidth()
   return {
     platform: 'web',
     versionName,
-    screenWidth: () => window.innerWidth,
+    screenWidth,
     hideSplash() {
       /* a browser has no launch screen */
     },

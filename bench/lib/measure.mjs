@@ -44,6 +44,9 @@ function watchFor({ text, selector, list }) {
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const value = node.textContent.replace(/\s+/g, ' ').trim()
       if (!value || !visible(node.parentElement)) continue
+      // a text kept for screen readers only (in a box of a pixel, clipped) is not drawn
+      const owner = node.parentElement.getBoundingClientRect()
+      if (owner.width <= 1 || owner.height <= 1) continue
       const range = document.createRange()
       range.selectNodeContents(node)
       const box = range.getBoundingClientRect()

@@ -4,7 +4,7 @@
 // BENCH_RUNS (5), BENCH_CPU_THROTTLE (4), BENCH_SKIP_BUILD=1 to measure the app/dist already there.
 
 import { spawnSync } from 'node:child_process'
-import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -57,6 +57,24 @@ async function buildEmptyPage(outDir) {
  * assets/, packed the same way) and they show the app's own pictures. They are at
  * floor/home.html, floor/sign-in.html and the same under floor-vue/.
  */
+/** Tells the browser that a file's functions all run at load, as the app's start-up files do (a comment on top). */
+function compiledOnLoad() {
+  const files = []
+  return {
+    name: 'bench-compiled-on-load',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      for (const item of Object.values(bundle)) if (item.type === 'chunk') files.push(item.fileName)
+    },
+    writeBundle(options) {
+      for (const file of files.splice(0)) {
+        const path = join(options.dir, file)
+        writeFileSync(path, `//# allFunctionsCalledOnLoad\n${readFileSync(path, 'utf8')}`)
+      }
+    },
+  }
+}
+
 async function buildFloorPages(distDir) {
   const { build } = await import('vite')
   const { default: vue } = await import('@vitejs/plugin-vue')
@@ -66,7 +84,8 @@ async function buildFloorPages(distDir) {
     root: benchDir,
     base: './',
     logLevel: 'warn',
-    plugins: [vue()],
+    // compiled as they arrive, as the app's start-up files are (build/first-screens.ts)
+    plugins: [vue(), compiledOnLoad()],
     // Vue as the app builds it (every component with setup())
     define: { __VUE_OPTIONS_API__: 'false' },
     build: { outDir: distDir, emptyOutDir: false, rolldownOptions: { input: Object.fromEntries(pages) } },

@@ -15,8 +15,11 @@ export function clientErrorAnswer(code: string | undefined): { status: 400 | 408
 }
 
 export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
-  // a reset connection has nobody to answer
-  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  // a client that reset or closed its connection mid-request has nobody to read an answer
+  if (error.code === 'ECONNRESET' || error.code === 'HPE_INVALID_EOF_STATE' || socket.destroyed) {
+    socket.destroy()
+    return
+  }
   if (socket.writable) {
     const { status, msg } = clientErrorAnswer(error.code)
     const body = JSON.stringify(fail(msg))

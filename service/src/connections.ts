@@ -24,7 +24,7 @@ import type { Socket } from 'node:net'
 
 /**
  * The process's descriptor limit (read from /proc on Linux; Node raises it to the hard limit)
- * less a reserve for the files, the database and the threads (a 256th of it, at least 128);
+ * less a reserve for the files, the database and the threads (a 256th of it, at least 64);
  * 8000 where the limit cannot be read. The reserve is small on purpose: every socket of a
  * flood beyond this limit is closed and reopened by the flooder over and over, and each one
  * queues in the kernel ahead of the normal clients' connections.
@@ -33,7 +33,7 @@ export function defaultMaxConnections(): number {
   try {
     const limits = readFileSync('/proc/self/limits', 'utf8')
     const soft = Number(/^Max open files\s+(\d+)/m.exec(limits)?.[1])
-    if (Number.isFinite(soft) && soft > 0) return Math.max(64, soft - Math.max(128, Math.floor(soft / 256)))
+    if (Number.isFinite(soft) && soft > 0) return Math.max(64, soft - Math.max(64, Math.floor(soft / 256)))
   } catch {
     // not Linux: the fixed default
   }

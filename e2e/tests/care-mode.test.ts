@@ -127,3 +127,27 @@ test('ten screens in the standard look and in care mode', async ({ page, service
     await page.evaluate(() => delete document.documentElement.dataset.look)
   }
 })
+
+// The screens no other journey opens, so that the audit of every screen in both looks and at
+// 200 % text reaches them too: opened by their addresses, as a link would.
+test('the screens no other journey opens are drawn in both looks', async ({ page, service }) => {
+  const enterprise = await service.sessionFor('13800000003')
+  const notice = (await service.call('noticeList', { page: '1', page_size: '10' }, enterprise)).data as { data: { id: number }[] }
+  const owner = await service.sessionFor('13800000001')
+  const groups = (await service.call('getNoteList', { page: '1', page_size: '10' }, owner)).data as { item: { id: number }[] }[]
+  const visits = [
+    { token: enterprise, route: `pages/notice/noticeDetail?id=${notice.data[0]!.id}`, shows: '.notice-detail__title' },
+    { token: owner, route: `pages/mark/modifyMark?id=${groups[0]!.item[0]!.id}`, shows: 'input' },
+    { token: owner, route: 'pages/mine/advisory/advisorySearch', shows: 'input' },
+    { token: owner, route: 'pages/enterprise/enterprise', shows: '.enterprise__name' },
+    { token: owner, route: 'pages/course/billing', shows: '.course__bar' },
+  ]
+  await page.goto('/')
+  for (const visit of visits) {
+    await page.evaluate((token) => localStorage.setItem('varnok:secure:token', JSON.stringify(token)), visit.token)
+    await page.goto(`/#/${visit.route}`)
+    await page.reload()
+    await expect(screen(page, visit.route.split('?')[0]!).locator(visit.shows).first()).toBeVisible()
+    await settled(page)
+  }
+})

@@ -57,6 +57,7 @@ function banner(slides) {
 function draw(feed) {
   const page = h(
     'div.home',
+    h('h1.sr-only', '首页'),
     topBar(feed.category ?? []),
     h(
       'main',

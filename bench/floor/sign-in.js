@@ -4,8 +4,25 @@
 
 import { call, h, picture, storedToken } from './floor.js'
 
+/** The show/hide eye of a password field, as the app draws it (an inline SVG in a button). */
+function eye() {
+  const ns = 'http://www.w3.org/2000/svg'
+  const svg = document.createElementNS(ns, 'svg')
+  svg.setAttribute('viewBox', '0 0 24 24')
+  svg.setAttribute('aria-hidden', 'true')
+  for (const d of ['M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12Z', 'M3 3l18 18']) {
+    const path = document.createElementNS(ns, 'path')
+    path.setAttribute('d', d)
+    svg.append(path)
+  }
+  const circle = document.createElementNS(ns, 'circle')
+  for (const [key, value] of [['cx', '12'], ['cy', '12'], ['r', '3']]) circle.setAttribute(key, value)
+  svg.append(circle)
+  return h('button.field__eye', { type: 'button', 'aria-label': '显示密码' }, svg)
+}
+
 function field(label, type, placeholder) {
-  return h('label.field', h('span.field__label', label), h('span.field__row', h('input.field__input', { type, placeholder })))
+  return h('label.field', h('span.field__label', label), h('span.field__row', h('input.field__input', { type, placeholder }), type === 'password' && eye()))
 }
 
 function draw() {

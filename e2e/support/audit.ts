@@ -86,9 +86,8 @@ async function axe(page: Page): Promise<
   { id: string; impact?: string | null; help: string; nodes: { target: unknown[]; any: { id: string; data?: unknown }[] }[] }[]
 > {
   const results = await new AxeBuilder({ page })
-    // the embedded outside site is not the app's
-    .exclude('iframe')
-    // (no preload of the style sheets: axe would copy an unreadable sheet, one that failed to
+    // (the embedded outside site is not the app's: its frame is audited, not what it holds;
+    // no preload of the style sheets: axe would copy an unreadable sheet, one that failed to
     // load offline say, into style elements of its own, which the app's policy refuses)
     .options({ iframes: false, preload: false, resultTypes: ['violations'] })
     .setLegacyMode(true)

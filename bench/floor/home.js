@@ -57,7 +57,6 @@ function banner(slides) {
 function draw(feed) {
   const page = h(
     'div.home',
-    h('h1.sr-only', '首页'),
     topBar(feed.category ?? []),
     h(
       'main',

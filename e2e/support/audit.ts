@@ -86,6 +86,9 @@ async function axe(page: Page): Promise<
   { id: string; impact?: string | null; help: string; nodes: { target: unknown[]; any: { id: string; data?: unknown }[] }[] }[]
 > {
   const results = await new AxeBuilder({ page })
+    // a toast fading in or out (one can come up while the audit runs) is judged once it is up
+    .exclude('.van-toast.van-fade-enter-active')
+    .exclude('.van-toast.van-fade-leave-active')
     // (the embedded outside site is not the app's: its frame is audited, not what it holds;
     // no preload of the style sheets: axe would copy an unreadable sheet, one that failed to
     // load offline say, into style elements of its own, which the app's policy refuses)

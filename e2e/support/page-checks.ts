@@ -87,8 +87,9 @@ export function checkPage({ target }: { target: number }): PageFinding[] {
       return null
     }
     for (const el of controls) {
-      // the wheels of a picker are turned, not tapped as targets; a dimmed layer is the screen
-      if (el.closest('.van-picker-column') || el.matches('.van-overlay, .app-mask')) continue
+      // the wheels of a picker are turned, not tapped as targets; a dimmed layer is the screen;
+      // a link in a text being written is text there, not a target
+      if (el.closest('.van-picker-column, [contenteditable="true"], [role="textbox"]') || el.matches('.van-overlay, .app-mask')) continue
       const r = el.getBoundingClientRect()
       const [x, y] = [r.left + r.width / 2, r.top + r.height / 2]
       if (x - half < 0 || x + half > width || y - half < 0 || y + half > height) continue

@@ -4,7 +4,7 @@ import { rememberStartRoute } from '../src/shell/deep-link'
 import { onLoad } from '../src/shell/lifecycle'
 import { registerScreen } from '../src/startup/screens'
 import { createIcon, overlayViews } from '../src/shell/overlay'
-import { startHarness, type Harness } from './harness/mount'
+import { startHarness, tap, type Harness } from './harness/mount'
 import { stubScreens } from './harness/stub-screens'
 import { ok } from './harness/replies'
 import { checkSessionEarly, resetSession } from '../src/startup/session'
@@ -90,11 +90,34 @@ describe('start-up', () => {
     expect(h.routes()).toEqual(['pages/index/index'])
   })
 
-  it('should stay on the empty entry screen when the network is down', async () => {
-    h = await startHarness({ script: (s) => s.failTransport('tokenCheck') })
+  it.each([
+    { name: 'the entry screen', early: false },
+    { name: 'start-up, before the entry screen was there,', early: true },
+  ])('should say the network is unavailable when $name sent the check without one, and check again on "重新加载" and once online', async ({ early }) => {
+    stubScreens(['pages/index/index', 'pages/login/login'])
+    h = await startHarness({ stored: { token: 'good' }, script: (s) => s.failTransport('tokenCheck').reply('getNoticeNum', ok({ unread_notice: 0 })) })
+    if (early) {
+      checkSessionEarly()
+      await h.flush()
+    }
     await h.openScreen('pages/transition/transition')
-    expect(h.routes()).toEqual(['pages/transition/transition'])
-    expect(h.phone.lastToast()).toBe('请求失败,请检查网络状态!')
+    await h.flush()
+    const failed = () => h.top().querySelector('.load-failed')
+    expect([h.routes(), h.phone.lastToast(), failed()?.textContent]).toEqual([['pages/transition/transition'], '请求失败,请检查网络状态!', '网络不可用重新加载'])
+
+    // still without a network: the check goes out again, fails again, and the state stays
+    await tap(h, '.load-failed__reload')
+    await h.flush()
+    expect([h.service.calls('tokenCheck').length, h.routes(), failed() !== null]).toEqual([2, ['pages/transition/transition'], true])
+
+    // online again: one check goes out by itself; a tap while it is out sends no second one
+    const release = h.service.hold('tokenCheck')
+    h.phone.goOnline()
+    await h.flush()
+    await tap(h, '.load-failed__reload')
+    release(ok(null))
+    await h.flush()
+    expect([h.service.calls('tokenCheck').length, h.routes()]).toEqual([3, ['pages/index/index']])
   })
 
   it.each([

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { expect, test } from '../support/fixtures.js'
+import { seedSession } from '../support/flows.js'
 
 const account = '13800000001'
 const password = 'varnok123'
@@ -94,25 +95,48 @@ test('a stored session that the service reports expired ends at sign-in with the
   expect(await storedToken(page)).toBe('')
 })
 
-test('when the service cannot be reached the entry screen stays with the network toast', async ({ page, pageErrors }) => {
+test('an app opened without a network says so on its entry screen, checks again on "重新加载", and goes on by itself once the network is back', async ({
+  page,
+  context,
+  service,
+  pageErrors,
+}) => {
   pageErrors.allow({
-    text: 'Failed to load resource: net::ERR_FAILED',
+    text: 'Failed to load resource: net::ERR_INTERNET_DISCONNECTED',
     url: /\/api\//,
-    why: 'Chromium logs the aborted request itself',
+    why: 'Chromium logs each request made while the service cannot be reached',
   })
-  let aborted = 0
-  await page.route('**/api/**', (route) => {
-    aborted++
-    return route.abort()
+  await seedSession(page, service, account)
+  const calls: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/api/')) calls.push(new URL(r.url()).pathname)
   })
-
+  // the phone has the app's code; only the service cannot be reached
+  await page.route('**/api/**', (route) => route.abort('internetdisconnected'))
   await page.goto('/')
 
+  const failed = page.locator('.page-host[data-route="pages/transition/transition"]').getByRole('alert')
+  await expect(failed.getByText('网络不可用')).toBeVisible()
   await expect(toast(page, '请求失败,请检查网络状态!')).toBeVisible()
-  expect(aborted).toBe(1)
-  // nothing retries and sign-in never opens
-  await page.waitForTimeout(1000)
   await expect(page).toHaveURL(/#\/pages\/transition\/transition$/)
+  // nothing retries on its own while the network is away, and sign-in never opens
+  await page.waitForTimeout(1000)
+  expect(calls).toEqual(['/api/token/check'])
   await expect(page.getByText('登录到您的账号')).toHaveCount(0)
-  expect(aborted).toBe(1)
+  await page.screenshot({ path: '/tmp/journey-offline-entry.png' })
+
+  await failed.getByRole('button', { name: '重新加载' }).tap()
+  await expect(toast(page, '请求失败,请检查网络状态!')).toBeVisible()
+  await expect(failed).toBeVisible()
+  expect(calls).toEqual(['/api/token/check', '/api/token/check'])
+
+  // the network comes back: the phone says so, and the check goes out by itself before home's calls
+  await page.unroute('**/api/**')
+  await context.setOffline(true)
+  await context.setOffline(false)
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await expect(page.locator('.home-top-news__item').first()).toBeVisible()
+  expect(calls.slice(0, 3)).toEqual(['/api/token/check', '/api/token/check', '/api/token/check'])
+  expect(calls.slice(3)).toContain('/api/index/index')
+  expect(calls.slice(3)).not.toContain('/api/token/check')
 })

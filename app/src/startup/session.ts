@@ -16,7 +16,7 @@ export async function prepareShell(): Promise<void> {
   setIconTapHandler(() => void switchTab(`/${noticeRoute}`))
 }
 
-let early: Promise<Envelope<null>> | undefined
+let early: { call: Promise<Envelope<null>>; watch(watcher: CallWatcher): void } | undefined
 let feed: { call: Promise<Envelope<IndexData>>; watch(watcher: CallWatcher): void } | undefined
 
 /** What a call's watcher hears before its screen's watcher is there, told to that one once it is. */
@@ -47,8 +47,10 @@ function relayedWatcher(): { watcher: CallWatcher; watch(watcher: CallWatcher): 
  */
 export function checkSessionEarly(): void {
   if (early) return
-  early = request('tokenCheck', {}, { sent: takeEarlySessionCheck() })
-  early.then(
+  // the entry screen hears what became of it (lost to the network, say), also from before it was there
+  const check = relayedWatcher()
+  early = { call: request('tokenCheck', {}, { sent: takeEarlySessionCheck(), offline: check.watcher }), watch: check.watch }
+  early.call.then(
     (reply) => {
       if (!isOk(reply)) return
       // as home asks for it: its last good copy kept, and shown when the network fails
@@ -63,12 +65,16 @@ export function checkSessionEarly(): void {
   )
 }
 
-/** The session check of the entry screen: the one start-up sent, the first time, else a new one. */
-export function checkSession(): Promise<Envelope<null>> {
+/**
+ * The session check of the entry screen: the one start-up sent, the first time, else a new one;
+ * `offline` hears what became of it.
+ */
+export function checkSession(offline?: CallWatcher): Promise<Envelope<null>> {
   checkSessionEarly()
-  const call = early!
+  const taken = early!
   early = undefined
-  return call
+  if (offline) taken.watch(offline)
+  return taken.call
 }
 
 /**

@@ -13,6 +13,8 @@ const preview = () => document.querySelector<HTMLElement>('.picture-preview')
 const shownIndex = () => preview()?.querySelector('.van-image-preview__index')?.textContent?.trim()
 const previewed = () => [...(preview()?.querySelectorAll<HTMLImageElement>('.van-image__img') ?? [])].map((img) => new URL(img.src).pathname)
 const pictures = (root: HTMLElement, selector: string) => [...root.querySelectorAll<HTMLElement>(selector)]
+/** The preview's code comes with the first tap: on a busy machine its first import takes seconds. */
+const shows = (index: string) => vi.waitFor(() => expect(shownIndex()).toBe(index), { timeout: 10_000 })
 
 async function open(route: Route, query: Record<string, string | number>, script: (s: FakeService) => void) {
   h = await startHarness({ stored: { token: 't' }, script })
@@ -26,7 +28,7 @@ describe('picture preview', () => {
       s.reply('getNotepadDetail', ok({ id: 9, notepad_title: '笔记', notepad_content: '正文', update_time: '2024-03-06 11:12:13', notepad_imgs: '/uploads/a.png,/uploads/b.png,/uploads/c.png' })),
     )
     await tap(h, pictures(h.top(), '.picture-column__open')[1]!)
-    await vi.waitFor(() => expect(shownIndex()).toBe('2 / 3'))
+    await shows('2 / 3')
     expect(previewed()).toEqual(['/uploads/a.png', '/uploads/b.png', '/uploads/c.png'])
     await systemBack()
     await h.flush(1000)
@@ -66,7 +68,7 @@ describe('picture preview', () => {
   ])('should preview $name from the tapped one', async ({ route, script, tapped, index, shown }) => {
     await open(route, { id: 7 }, script)
     await tap(h, tapped(h.top()))
-    await vi.waitFor(() => expect(shownIndex()).toBe(index))
+    await shows(index)
     expect(previewed()).toEqual(shown)
   })
 

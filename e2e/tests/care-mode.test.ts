@@ -125,6 +125,8 @@ test('ten screens in the standard look and in care mode', async ({ page, service
     if (shot.name === 'settings') await host.getByRole('switch', { name: /关怀模式/ }).tap()
     else await page.evaluate(() => (document.documentElement.dataset.look = 'care'))
     await expect.poll(() => px(ready, 'font-size')).toBeCloseTo(standard * 1.3, 0)
+    // the switch slides over in 0.2 s
+    if (shot.name === 'settings') await page.waitForTimeout(300)
     await page.screenshot({ path: join(dir, `${shot.name}-care.png`) })
     await page.evaluate(() => delete document.documentElement.dataset.look)
   }

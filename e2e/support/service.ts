@@ -50,6 +50,8 @@ export async function startService(): Promise<LocalService> {
       staticDir: appDist,
       dataDir: join(dir, 'data'),
       logger: false,
+      // a journey's own browser shares the machine: a long pause must not turn replies into 503s
+      maxEventLoopDelayMs: 0,
     })
   } catch (error) {
     rmSync(dir, { recursive: true, force: true })

@@ -12,9 +12,13 @@ export function demo(role: Role) {
   return account
 }
 
-/** A fresh in-memory service with the demo data, the demo accounts and the payment sandbox. */
+/**
+ * A fresh in-memory service with the demo data, the demo accounts and the payment sandbox. The
+ * stalled-loop guard is off: on a busy test machine a slow scrypt or GC pause would otherwise
+ * answer 503 to a test that is about something else.
+ */
 export function testApp(options: AppOptions = {}): Promise<FastifyInstance> {
-  return buildApp({ seed: true, demo: true, paySandbox: true, ...options })
+  return buildApp({ seed: true, demo: true, paySandbox: true, maxEventLoopDelayMs: 0, ...options })
 }
 
 /** One call the way the app makes it: form-encoded POST with the token header. */

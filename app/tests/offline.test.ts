@@ -89,6 +89,28 @@ describe('last good copies', () => {
 })
 
 describe('offline empty states', () => {
+  const course = (title: string) => ok({ id: 7, news_type: 3, news_title: title, news_price: 0, show_nums: 1, news_content: '', image: '', video: '', is_collect: false })
+  it.each([
+    { route: 'pages/news/newsDetail' as const, key: 'getNewsDetail', reply: article('减税政策解读') },
+    { route: 'pages/notice/noticeDetail' as const, key: 'getNoticeDetail', reply: ok({ id: 7, notice_title: '减税政策解读', notice_content: '', notice_image: '', create_time: '2024-03-05 09:30:00' }) },
+    { route: 'pages/mine/advisory/advisoryDetail' as const, key: 'getAdvisoryDetail', reply: ok({ id: 7, consult_title: '减税政策解读', consult_content: '', consult_imgs: '', show_nums: 1, reply_nums: 0, create_time: '2024-03-05 09:30:00', reply: [], is_collect: false }) },
+    { route: 'pages/course/live' as const, key: 'getNewsDetail', reply: course('减税政策解读') },
+    { route: 'pages/course/playback' as const, key: 'getNewsDetail', reply: course('减税政策解读') },
+  ])('should say the network is unavailable on $route never opened before, and load it on "重新加载" or once online', async ({ route, key, reply }) => {
+    h = await startHarness({ stored: { token: 't' }, script: (s) => s.failTransport(key) })
+    await h.openScreen(route, { id: 7 })
+    const failed = () => h.top().querySelector('.load-failed')
+    expect([failed()?.textContent, h.phone.lastToast(), h.top().textContent?.includes('简介')]).toEqual(['网络不可用重新加载', NETWORK_TOAST, false])
+
+    await tap(h, '.load-failed__reload')
+    expect([h.service.calls(key).length, failed() !== null]).toEqual([2, true])
+
+    h.service.reply(key, reply)
+    h.phone.goOnline()
+    await h.flush()
+    expect([failed(), h.top().textContent?.includes('减税政策解读')]).toEqual([null, true])
+  })
+
   it('should say the network is unavailable where nothing loaded, and load again on "重新加载"', async () => {
     h = await startHarness({ stored: { token: 't' }, script: (s) => s.failTransport('getNoteList', true).reply('getNoteList', ok([])) })
     await h.openScreen('pages/mark/mark')

@@ -89,7 +89,9 @@ test('another account signed in on the same phone never sees the copies of the f
   await context.setOffline(true)
   await screen(page, 'pages/index/index').locator('.home-top-news__item').first().tap()
   await expect(toast(page, NETWORK_TOAST)).toBeVisible()
-  await expect(articleTitle(page)).toBeEmpty()
+  // nothing of the first account's: the article was never read by this one
+  await expect(screen(page, 'pages/news/newsDetail').getByRole('alert')).toContainText('网络不可用')
+  await expect(articleTitle(page)).toHaveCount(0)
   await expect(offlineBar(page)).toHaveCount(0)
 })
 

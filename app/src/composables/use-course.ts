@@ -20,8 +20,10 @@ export function useCourse() {
   const loaded = ref(false)
   const latest = useLatest()
   const { collect } = useCollect()
-  // without a network the course's last good copy shows, until it loads again
-  const { watcher, showingCopy } = useOffline(() => getNewsDetail(true))
+  // without a network the course's last good copy shows, or, never opened, the offline state (`lost`
+  // while no record came); until it loads again
+  const { watcher, showingCopy, lost: callLost, reload } = useOffline(() => getNewsDetail(true))
+  const lost = computed(() => callLost.value && !loaded.value)
 
   const hasVideo = computed(() => !!newsDetail.value.video)
 
@@ -48,5 +50,5 @@ export function useCourse() {
     if (await collect(id.value, Number(newsDetail.value.news_type ?? 3))) newsDetail.value = { ...newsDetail.value, is_collect: true }
   }
 
-  return { id, newsDetail, richText, loaded, hasVideo, showingCopy, collectCourse }
+  return { id, newsDetail, richText, loaded, hasVideo, showingCopy, lost, reload, collectCourse }
 }

@@ -11,8 +11,9 @@ export function useNoticeDetail() {
   const noticeDetail = ref<Partial<NoticeDetail>>({})
   const richText = ref('')
   const imgList = ref<string[]>([])
-  // without a network the notice's last good copy shows, until it loads again
-  const { watcher, showingCopy } = useOffline(() => getNoticeDetail(id.value))
+  // without a network the notice's last good copy shows, or, never opened, the offline state (`lost`);
+  // until it loads again
+  const { watcher, showingCopy, lost, reload } = useOffline(() => getNoticeDetail(id.value))
 
   async function getNoticeDetail(noticeId: string): Promise<void> {
     id.value = noticeId
@@ -23,5 +24,5 @@ export function useNoticeDetail() {
     imgList.value = splitPictures(reply.data?.notice_image)
   }
 
-  return { id, noticeDetail, richText, imgList, showingCopy, getNoticeDetail }
+  return { id, noticeDetail, richText, imgList, showingCopy, lost, reload, getNoticeDetail }
 }

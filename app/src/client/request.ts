@@ -1,6 +1,7 @@
 import { platform } from '../platform'
 import { lastGoodCopies, requestTimeout } from '../config'
 import { getToken, setToken } from '../shell/storage'
+import { loadOnce } from '../shell/load-once'
 import { HandledFailure, toastNetworkFailure } from './failure'
 import { api } from './api'
 import { callOf, keepCopy, readCopy } from './last-good'
@@ -162,20 +163,12 @@ async function readPieces(
   }
 }
 
-let longReplyParser: Promise<typeof import('./streamed-json')> | undefined
-
 /**
  * The code that parses a long reply while it comes: a file of its own, which start-up does not
  * wait for (no first screen gets a long reply). It is fetched with the first long reply, or
  * ahead of it once start-up is over; a failed fetch is tried again next time.
  */
-export function loadLongReplyParser(): Promise<typeof import('./streamed-json')> {
-  if (!longReplyParser) {
-    longReplyParser = import('./streamed-json')
-    longReplyParser.catch(() => (longReplyParser = undefined))
-  }
-  return longReplyParser
-}
+export const loadLongReplyParser: () => Promise<typeof import('./streamed-json')> = loadOnce(() => import('./streamed-json'))
 
 /** The body as text (UTF-8, as `Response.text()` reads it), a long one in pieces. */
 async function readText(response: Response): Promise<string> {

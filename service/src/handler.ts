@@ -5,16 +5,6 @@ import { endpoints, routePath, type ApiKey } from './endpoints.js'
 import { Fields, Refusal, SESSION_EXPIRED_STATUS, fail, messages, type Done, type Envelope, type Refused } from './envelope.js'
 import { writeKinds, type WriteSlot } from './write-limits.js'
 
-/**
- * public: no session looked at; optional: the user when the token is a live session,
- * otherwise anonymous (an expired token is not an error here); session: a live session is
- * required: none or unknown is refused with "请先登录", an expired one answers status 567.
- */
-export type Access = 'public' | 'optional' | 'session'
-
-/** The access rule of each session rule of the contract. */
-const accessOf: Record<Session, Access> = { none: 'public', optional: 'optional', required: 'session' }
-
 export interface Call<F = Record<string, unknown>> {
   fields: Fields<F>
   user: UserRow | null
@@ -35,12 +25,17 @@ export function tokenOf(request: FastifyRequest): string {
 
 type Outcome = { user: UserRow | null } | { refused: 'login' | 'expired' }
 
-/** Applies the access rule of an endpoint to the request's token. */
-export function checkAccess(service: Service, request: FastifyRequest, access: Access): Outcome {
-  if (access === 'public') return { user: null }
+/**
+ * Applies the session rule of an endpoint's contract to the request's token. none: no session
+ * looked at; optional: the user when the token is a live session, otherwise anonymous (an
+ * expired token is not an error here); required: none or unknown is refused with "请先登录",
+ * an expired one answers status 567.
+ */
+export function checkAccess(service: Service, request: FastifyRequest, rule: Session): Outcome {
+  if (rule === 'none') return { user: null }
   const session = service.sessions.resolve(tokenOf(request))
   const user = session.state === 'valid' ? (service.userById(session.userId) ?? null) : null
-  if (access === 'optional' || user) return { user }
+  if (rule === 'optional' || user) return { user }
   return { refused: session.state === 'expired' ? 'expired' : 'login' }
 }
 
@@ -66,10 +61,10 @@ type Handle<K extends ApiKey> = (call: CallOf<K>) => ReplyOf<K> | Promise<ReplyO
  * write; its fields read by the names of its contract and its reply of the contract's shape.
  */
 export function endpoint<K extends ApiKey>(app: FastifyInstance, service: Service, key: K, handle: Handle<K>): void {
-  const access = accessOf[endpoints[key].session]
+  const rule = endpoints[key].session
   const writes = writeKinds[key]
   app.post(routePath(key), async (request, reply) => {
-    const outcome = checkAccess(service, request, access)
+    const outcome = checkAccess(service, request, rule)
     if ('refused' in outcome) return refuse(reply, outcome.refused)
     let slot: WriteSlot | undefined
     try {

@@ -3,7 +3,7 @@ import { mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Service, UserRow } from '../context.js'
-import { uploadPath } from '../endpoints.js'
+import { uploadEndpoint, uploadPath } from '../endpoints.js'
 import { fail, ok } from '../envelope.js'
 import { checkAccess, refuse } from '../handler.js'
 import { uploadsFolder, writeAtomically } from '../uploads.js'
@@ -59,7 +59,7 @@ export function uploadRoutes(app: FastifyInstance, service: Service): void {
   })
 
   app.post(uploadPath, async (request, reply) => {
-    const outcome = checkAccess(service, request, 'session')
+    const outcome = checkAccess(service, request, uploadEndpoint.session)
     if ('refused' in outcome) return refuse(reply, outcome.refused)
     if (!request.isMultipart()) return fail('请选择要上传的图片')
     const user = outcome.user as UserRow

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildApi, endpoints, type EndpointKey } from '../src/client/api'
+import { buildApi, endpoints, type ApiKey } from '../src/client/api'
 import { hasScreen } from '../src/startup/screens'
 import { routes, tabs } from '../src/shell/registry'
 
@@ -9,7 +9,7 @@ describe('endpoint catalogue', () => {
   it('should join the API root and each path plainly, keeping the double slash of getMemberType', () => {
     expect(api.login).toBe('https://svc.example/api/user/login')
     expect(api.getMemberType).toBe('https://svc.example/api//userlevel/index')
-    const others = (Object.keys(endpoints) as EndpointKey[]).filter((k) => k !== 'getMemberType')
+    const others = (Object.keys(endpoints) as ApiKey[]).filter((k) => k !== 'getMemberType')
     for (const key of others) expect(api[key]).toMatch(/^https:\/\/svc\.example\/api\/[a-z]/)
     expect(Object.keys(endpoints)).toHaveLength(63)
   })

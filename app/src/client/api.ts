@@ -1,11 +1,9 @@
 import { serviceOrigin } from '../config'
 import { endpoints, uploadEndpoint, type ApiKey } from '../../../contract'
 
-export { endpoints }
+export { endpoints, type ApiKey }
 
-export type EndpointKey = ApiKey
-
-export type Api = Record<EndpointKey, string> & {
+export type Api = Record<ApiKey, string> & {
   /** Picture paths from the service are shown as ImgRootUrl + path. */
   ImgRootUrl: string
   /** The picture upload endpoint, outside the API root. */
@@ -16,7 +14,7 @@ export function buildApi(origin: string): Api {
   const root = `${origin}/api/`
   const entries = Object.entries(endpoints).map(([key, endpoint]) => [key, root + endpoint.path])
   return {
-    ...(Object.fromEntries(entries) as Record<EndpointKey, string>),
+    ...(Object.fromEntries(entries) as Record<ApiKey, string>),
     ImgRootUrl: origin,
     upload: `${origin}${uploadEndpoint.path}`,
   }

@@ -3,6 +3,7 @@ import { refused } from '../client/reply'
 import { request } from '../client/request'
 import type { Region, TaxUnit } from '../client/types'
 import { runSafely } from '../shell/errors'
+import type { Id } from '../../../contract'
 
 // The region wheels: provinces, cities, districts and, where a screen wants them, the tax units
 // of the district, loaded in cascade. Each id has a watcher that reloads the wheel below it
@@ -12,7 +13,7 @@ import { runSafely } from '../shell/errors'
 // region chosen before can never be saved for the region now on the wheels. A reply for a
 // province, city or district that is no longer on its wheel is dropped.
 
-export type Id = number | string
+export type { Id }
 
 /** The tax-unit pair that every later call sends for a chosen unit. */
 export interface TaxPair {

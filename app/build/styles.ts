@@ -17,7 +17,7 @@ export const ownFontsOnly = {
   },
 }
 
-// Vant's icon stylesheet (its icon font, inlined, some 29 KB gzip, and a rule per glyph) never
+// Vant's icon stylesheet (its icon font, inlined, and a rule per glyph) never
 // ships: the app draws its own icons (components/Icon.vue), and the Vant widgets it shows with
 // an icon are given one of those (the consent tick, the success toast's tick). The widgets'
 // style entries (a popup's, a toast's) still name the sheet; it is read here as empty.

@@ -3,6 +3,7 @@ import { platform } from '../platform'
 import { beforeSessionChange, getToken } from '../shell/storage'
 import { whenIdle } from '../startup/idle'
 import { oneAtATime } from '../util/one-at-a-time'
+import { readStoredJson } from '../util/stored-json'
 
 // The last good reply of a read-only screen's call, kept on the device so that the screen can
 // show it when the network fails. A copy belongs to the session that fetched it: before another
@@ -64,13 +65,8 @@ function slotOf(call: string): string {
 }
 
 function parse<T>(text: unknown, valid: (value: T) => boolean): T | undefined {
-  if (typeof text !== 'string' || text === '') return undefined
-  try {
-    const value = JSON.parse(text) as T
-    return value && valid(value) ? value : undefined
-  } catch {
-    return undefined
-  }
+  const value = readStoredJson(text) as T | undefined
+  return value && valid(value) ? value : undefined
 }
 
 async function loadIndex(): Promise<Kept[]> {

@@ -1,6 +1,7 @@
 import { keptTyping } from '../config'
 import { platform } from '../platform'
 import { oneAtATime } from '../util/one-at-a-time'
+import { readStoredJson } from '../util/stored-json'
 
 // What the forms keep of the user's typing (composables/use-kept-typing.ts), in the phone's own
 // storage: one key per form, with an index of them. It all belongs to one owner, the account of
@@ -22,24 +23,15 @@ const store = () => platform().typing
 /** One operation on the store at a time, in the order they were asked for. */
 const serial = oneAtATime()
 
-function parse(text: unknown): unknown {
-  if (typeof text !== 'string' || text === '') return undefined
-  try {
-    return JSON.parse(text)
-  } catch {
-    return undefined
-  }
-}
-
 async function index(): Promise<string[]> {
-  const stored = parse((await store().readAll([INDEX]))[INDEX])
+  const stored = readStoredJson((await store().readAll([INDEX]))[INDEX])
   return Array.isArray(stored) ? stored.filter((form): form is string => typeof form === 'string') : []
 }
 
 /** What `form` keeps, while it is fresh. */
 export function readTyped(form: string): Promise<Typed | undefined> {
   return serial(async () => {
-    const typed = parse((await store().readAll([form]))[form]) as Typed | undefined
+    const typed = readStoredJson((await store().readAll([form]))[form]) as Typed | undefined
     if (!typed || typeof typed.values !== 'object' || typeof typed.at !== 'number') return undefined
     return Date.now() - typed.at <= keptTyping.maxAgeMs ? typed : undefined
   }).catch(() => undefined)

@@ -73,8 +73,12 @@ export async function launchBare(executablePath) {
       const { targetId } = await send('Target.createTarget', { url: 'about:blank', browserContextId })
       const { sessionId } = await send('Target.attachToTarget', { targetId, flatten: true })
       const call = (method, params) => send(method, params, sessionId)
+      // Only the Page domain: with the Runtime domain on, Chromium takes a JavaScript stack
+      // trace for DevTools at every fetch() and console message (the source positions of every
+      // function on the stack worked out, the whole file for a file's top level), a cost no phone
+      // has that grows with the page's code: 5 to 7 ms a fetch() made from a screen's mount at 4×,
+      // against under 2 ms without it. Evaluating needs no domain.
       await call('Page.enable')
-      await call('Runtime.enable')
       await call('Emulation.setDeviceMetricsOverride', { width, height, deviceScaleFactor: 1, mobile: true })
       await call('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 })
       await call('Emulation.setLocaleOverride', { locale: 'zh-CN' })

@@ -47,7 +47,11 @@ function noteParsedReplies() {
 
 /**
  * In the page: from the next touch on the page until a row of the home list lies in the viewport
- * and the frame with it has been drawn. Sets `window.__benchOpened` to the time in ms and the
+ * and the frame with it is on the screen: the render time the browser reports for that row's
+ * text (Element Timing), the moment that frame was presented. (A message posted from the frame's
+ * animation callback, as the other figures take the time, waits here behind the browser's own
+ * reading of the rest of a long reply, which comes in meanwhile: a task of up to 10 ms at 4×
+ * that runs after the frame is drawn.) Sets `window.__benchOpened` to the time in ms and the
  * part of it until the reply was parsed.
  */
 function armOpenTimer({ host, firstRow }) {
@@ -63,26 +67,44 @@ function armOpenTimer({ host, firstRow }) {
   tasks.observe({ type: 'longtask' })
   const root = document.querySelector(host)
   const visibleRow = () =>
-    [...root.querySelectorAll('.home__list .news-row')].some((row) => {
+    [...root.querySelectorAll('.home__list .news-row')].find((row) => {
       const box = row.getBoundingClientRect()
       return box.height > 0 && box.bottom > 0 && box.top < innerHeight
     })
   const observer = new MutationObserver(() => {
-    if (touchedAt === undefined || !visibleRow()) return
+    const row = touchedAt === undefined ? undefined : visibleRow()
+    if (!row) return
     observer.disconnect()
-    // the frame with the row is drawn once the task of the next animation frame has run
+    // the row's first text, named for Element Timing before the frame that draws it
+    const text = [...row.querySelectorAll('*')].find((element) => element.childElementCount === 0 && element.textContent.trim()) ?? row
+    const name = `bench-row-${touchedAt}`
+    text.setAttribute('elementtiming', name)
+    let done = false
+    const finish = (drawnAt, presented) => {
+      if (done) return
+      done = true
+      painted.disconnect()
+      const parsedAt = window.__benchParsedAt ?? touchedAt
+      // long tasks are reported once they have ended: the last one is in by the next task
+      setTimeout(() => {
+        for (const record of tasks.takeRecords()) longTasks.push({ at: record.startTime, duration: record.duration })
+        tasks.disconnect()
+        const during = longTasks.filter((t) => t.at + t.duration >= touchedAt).map((t) => Math.round(t.duration))
+        window.__benchOpened = { total: drawnAt - touchedAt, reply: parsedAt - touchedAt, longTasks: during, presented }
+      }, 50)
+    }
+    const painted = new PerformanceObserver((list) => {
+      const entry = list.getEntries().find((e) => e.identifier === name)
+      if (entry?.renderTime) finish(entry.renderTime, true)
+    })
+    painted.observe({ type: 'element', buffered: true })
+    // where the browser reports no render time for it (the row was drawn before it was named),
+    // the time taken as the other figures take it, once the frame after its animation callback is done
     requestAnimationFrame(() => {
       const channel = new MessageChannel()
       channel.port1.onmessage = () => {
-        const parsedAt = window.__benchParsedAt ?? touchedAt
-        const total = performance.now() - touchedAt
-        // long tasks are reported once they have ended: the last one is in by the next task
-        setTimeout(() => {
-          for (const entry of tasks.takeRecords()) longTasks.push({ at: entry.startTime, duration: entry.duration })
-          tasks.disconnect()
-          const during = longTasks.filter((t) => t.at + t.duration >= touchedAt).map((t) => Math.round(t.duration))
-          window.__benchOpened = { total, reply: parsedAt - touchedAt, longTasks: during }
-        }, 50)
+        const drawnAt = performance.now()
+        setTimeout(() => finish(drawnAt, false), 500)
       }
       channel.port2.postMessage(null)
     })
@@ -195,7 +217,8 @@ export default {
         const reply = median(runs[count].map((r) => r.reply))
         const drawing = median(runs[count].map((r) => r.total - r.reply))
         const over = median(runs[count].map((r) => r.longTasks.filter((d) => d > LONG_TASK_BUDGET).length))
-        return { total, reply, drawing, longTasksOver: over, runs: runs[count].map((r) => r.total), longTasks: runs[count].map((r) => r.longTasks) }
+        const unreported = runs[count].filter((r) => !r.presented).length
+        return { total, reply, drawing, longTasksOver: over, unreported, runs: runs[count].map((r) => r.total), longTasks: runs[count].map((r) => r.longTasks) }
       }
       const longOpen = figure(LONG)
       const shortOpen = figure(SHORT)
@@ -228,6 +251,9 @@ export default {
           openLine(LONG, longOpen),
           openLine(SHORT, shortOpen),
           `tap to first row drawn against the short list: ${againstBudget(ratio, OPEN_RATIO_BUDGET)}`,
+          ...(longOpen.unreported + shortOpen.unreported
+            ? [`  (no render time reported in ${longOpen.unreported} long and ${shortOpen.unreported} short openings: their frame taken as the other figures take it)`]
+            : []),
           `  (reply: the service, the transfer, reading and parsing the body up to the first row)`,
           `drawing alone, once the first row is parsed: ${againstBudget(drawingRatio, DRAWING_RATIO_BUDGET)}`,
           `long tasks over ${LONG_TASK_BUDGET} ms while the long list opens: ${longOpen.longTasksOver}, budget ${OPEN_LONG_TASKS_BUDGET} (the parse): ${

@@ -52,10 +52,11 @@ async function buildEmptyPage(outDir) {
 }
 
 /**
- * The floor pages (floor/, and floor-vue/ drawn by Vue): built with Vite into the app's own
+ * The floor pages (floor/, floor-vue/ drawn by Vue, floor-vant/ by Vue and Vant with the rest of
+ * the start-up work): built with Vite into the app's own
  * folder, so the service serves them as it serves the app (their code and styles hashed under
  * assets/, packed the same way) and they show the app's own pictures. They are at
- * floor/home.html, floor/sign-in.html and the same under floor-vue/.
+ * floor/home.html, floor/sign-in.html, the same under floor-vue/, and floor-vant/index.html.
  */
 /** Tells the browser that a file's functions all run at load, as the app's start-up files do (a comment on top). */
 function compiledOnLoad() {
@@ -79,17 +80,21 @@ async function buildFloorPages(distDir) {
   const { build } = await import('vite')
   const { default: vue } = await import('@vitejs/plugin-vue')
   const pages = ['floor', 'floor-vue'].flatMap((folder) => ['home', 'sign-in'].map((page) => [`${folder}-${page}`, join(benchDir, folder, `${page}.html`)]))
-  await build({
-    configFile: false,
-    root: benchDir,
-    base: './',
-    logLevel: 'warn',
-    // compiled as they arrive, as the app's start-up files are (build/first-screens.ts)
-    plugins: [vue(), compiledOnLoad()],
-    // Vue as the app builds it (every component with setup())
-    define: { __VUE_OPTIONS_API__: 'false' },
-    build: { outDir: distDir, emptyOutDir: false, rolldownOptions: { input: Object.fromEntries(pages) } },
-  })
+  // the Vue and Vant floor in a build of its own: in one with the Vue floor, the part of Vue that
+  // Vant uses would be in the Vue floor's file as well
+  for (const input of [Object.fromEntries(pages), { 'floor-vant': join(benchDir, 'floor-vant', 'index.html') }]) {
+    await build({
+      configFile: false,
+      root: benchDir,
+      base: './',
+      logLevel: 'warn',
+      // compiled as they arrive, as the app's start-up files are (build/first-screens.ts)
+      plugins: [vue(), compiledOnLoad()],
+      // Vue as the app builds it (every component with setup())
+      define: { __VUE_OPTIONS_API__: 'false' },
+      build: { outDir: distDir, emptyOutDir: false, rolldownOptions: { input } },
+    })
+  }
 }
 
 async function main() {
@@ -131,6 +136,8 @@ async function main() {
         /** the plain page that does sign-in's necessary work (floor/sign-in.html), and the same drawn by Vue */
         floorSignIn: { url: `${service.url}/floor/sign-in.html`, text: '登录到您的账号' },
         vueFloorSignIn: { url: `${service.url}/floor-vue/sign-in.html`, text: '登录到您的账号' },
+        /** both first screens by Vue 3 and Vant with the rest of the start-up work (floor-vant/: sign-in without a token) */
+        vantFloorSignIn: { url: `${service.url}/floor-vant/index.html`, text: '登录到您的账号' },
         /** signed in: done when the feed's first article title is on the screen */
         async home() {
           if (!home) {
@@ -154,6 +161,9 @@ async function main() {
         },
         async vueFloorHome() {
           return { ...(await ctx.targets.home()), url: `${service.url}/floor-vue/home.html` }
+        },
+        async vantFloorHome() {
+          return { ...(await ctx.targets.home()), url: `${service.url}/floor-vant/index.html` }
         },
       },
       visit: (options) => visit(browser, { contextOptions: phone, ...options }),

@@ -6,8 +6,11 @@ const SIGN_IN_BUDGET = 1.3
 
 // Start-up against the floor pages: plain pages with no framework that do the same necessary
 // work (read the token, `tokenCheck`, then for home `getIndex` after its reply, and draw the
-// same first view from the same replies), built and served as the app is. The empty Vue page
-// is printed for information. All on a slowed CPU, each run in a fresh browser context (cold
+// same first view from the same replies), built and served as the app is. For information: the
+// same pages drawn by Vue (floor-vue/), the two first screens by Vue and Vant with the rest of
+// the start-up work the app's screens must do (floor-vant/: the entry screen first, home's three
+// calls, its raised button and pull-down refresh, Vant's toast and checkbox), and the empty Vue
+// page. All on a slowed CPU, each run in a fresh browser context (cold
 // cache) of a Chromium over a bare DevTools pipe: under Playwright every reply is also kept and
 // decoded for DevTools, a cost that home's calls and pictures pay and a page that makes none
 // does not. The pages take turns, and each run starts with the next page, so none is always
@@ -27,6 +30,8 @@ export default {
       { name: 'home floor', ...(await ctx.targets.floorHome()) },
       { name: 'sign-in Vue floor', ...ctx.targets.vueFloorSignIn },
       { name: 'home Vue floor', ...(await ctx.targets.vueFloorHome()) },
+      { name: 'sign-in Vant floor', ...ctx.targets.vantFloorSignIn },
+      { name: 'home Vant floor', ...(await ctx.targets.vantFloorHome()) },
       { name: 'empty Vue page', url: empty.url, text: empty.text },
     ]
     const times = targets.map(() => [])
@@ -39,7 +44,7 @@ export default {
       }
     }
     const medians = times.map(median)
-    const [signIn, signInFloor, homeFeed, homeFloor, signInVue, homeVue, base] = medians
+    const [signIn, signInFloor, homeFeed, homeFloor, signInVue, homeVue, signInVant, homeVant, base] = medians
     const ratio = {
       signIn: signIn / signInFloor,
       home: homeFeed / homeFloor,
@@ -47,6 +52,10 @@ export default {
       homeVue: homeFeed / homeVue,
       signInVueFloor: signInVue / signInFloor,
       homeVueFloor: homeVue / homeFloor,
+      signInVant: signIn / signInVant,
+      homeVant: homeFeed / homeVant,
+      signInVantFloor: signInVant / signInFloor,
+      homeVantFloor: homeVant / homeFloor,
       signInEmpty: signIn / base,
       homeEmpty: homeFeed / base,
     }
@@ -56,6 +65,8 @@ export default {
       ['home', targets[2], targets[3]],
       ['sign-in, Vue floor', targets[4], targets[1]],
       ['home, Vue floor', targets[5], targets[3]],
+      ['sign-in, Vant floor', targets[6], targets[1]],
+      ['home, Vant floor', targets[7], targets[3]],
     ]
     const contents = {}
     const contentLines = []
@@ -78,6 +89,7 @@ export default {
         `sign-in against its floor page: ${againstBudget(ratio.signIn, SIGN_IN_BUDGET)}`,
         `home feed against its floor page: ${againstBudget(ratio.home, HOME_BUDGET)}`,
         `for information, against the same floor drawn by Vue 3 (floor-vue/): sign-in ${ratio.signInVue.toFixed(2)}×, home ${ratio.homeVue.toFixed(2)}×; that page against the floor: ${ratio.signInVueFloor.toFixed(2)}× and ${ratio.homeVueFloor.toFixed(2)}×`,
+        `for information, against the same first screens by Vue 3 and Vant with the rest of the start-up work (floor-vant/): sign-in ${ratio.signInVant.toFixed(2)}×, home ${ratio.homeVant.toFixed(2)}×; that page against the floor: ${ratio.signInVantFloor.toFixed(2)}× and ${ratio.homeVantFloor.toFixed(2)}×`,
         `for information, against the empty Vue page: sign-in ${ratio.signInEmpty.toFixed(2)}×, home ${ratio.homeEmpty.toFixed(2)}×, floors ${(signInFloor / base).toFixed(2)}× and ${(homeFloor / base).toFixed(2)}×`,
         ...contentLines,
       ],
@@ -88,6 +100,8 @@ export default {
         homeFloor,
         signInVueFloor: signInVue,
         homeVueFloor: homeVue,
+        signInVantFloor: signInVant,
+        homeVantFloor: homeVant,
         empty: base,
         ratio,
         runs: Object.fromEntries(targets.map((t, i) => [t.name, times[i]])),

@@ -13,12 +13,12 @@ export function storedToken() {
   }
 }
 
-/** One call as the app sends it: a form-encoded POST to the API root, its JSON reply. */
-export async function call(path, token) {
+/** One call as the app sends it: a form-encoded POST to the API root (`body`, its fields encoded), its JSON reply. */
+export async function call(path, token, body = '') {
   const reply = await fetch(`${location.origin}/api/${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'x-requested-with': 'XMLHttpRequest', token },
-    body: '',
+    body,
   })
   return reply.json()
 }
